@@ -19,6 +19,8 @@ const STATE_NOTIFIER = /^notify./;
 const HOST_NOTICE = 'notify';
 /** Where a screen keeps a failure's line (an error card, an error line under a field). */
 const ERROR_STATE = /^(?:error|errorMessage|errorText|loadError)$/;
+/** A flag a screen draws its failure card or line from when it is set (`loadFailed`, `hasError`, `contactCreateError`). */
+const FAILURE_FLAG = /^(?:failed|hasError)$|[a-z](?:Failed|Error)$/;
 
 export interface FailureTextSource {
   /** The path under `app/`, with forward slashes. */
@@ -198,8 +200,20 @@ const STATE_PUBLISHERS = new Set(['patch', 'publish', 'next', 'set', 'update']);
 /** A list's read mark (`listRead.fail`), which draws the list's failure card unless it is handed the failure. */
 const READ_MARK = /read$/i;
 
-/** What in a handler shows text, outside the handlers nested in it: a toast, an alert, a notice, an error state, a read's failure card. */
-function showSites(file: ts.SourceFile, body: ts.Node, failure: string | null): { line: number; what: string; mark?: true }[] {
+function isTrue(node: ts.Node | undefined): boolean {
+  return node?.kind === ts.SyntaxKind.TrueKeyword;
+}
+
+/** A call of one of the file's own functions (`this.fail(…)`, `fail(…)`), by its name. */
+function ownCallee(path: string[]): string {
+  return path.length === 1 || (path.length === 2 && path[0] === 'this') ? path[path.length - 1] : '';
+}
+
+/**
+ * What in a handler shows text, outside the handlers nested in it: a toast, an alert, a notice, an
+ * error state or flag, a read's failure card, or a call of one of the file's `helpers` that does so.
+ */
+function showSites(file: ts.SourceFile, body: ts.Node, failure: string | null, helpers: ReadonlySet<string> = new Set()): { line: number; what: string; mark?: true }[] {
   const mentions = (node: ts.Node): boolean => (!!failure && ts.isIdentifier(node) && node.text === failure) || !!ts.forEachChild(node, mentions);
   const sites: { line: number; what: string; mark?: true }[] = [];
   const at = (node: ts.Node, what: string, mark?: true) => sites.push({ line: lineOf(file, node), what, mark });
@@ -213,6 +227,8 @@ function showSites(file: ts.SourceFile, body: ts.Node, failure: string | null): 
       if (!NOT_SHOWING.has(method) && !STATE_NOTIFIER.test(method) && path.some((part) => SHOWS.test(part))) at(node, node.expression.getText(file));
       else if (method === HOST_NOTICE && first && !ts.isStringLiteral(first)) at(node, node.expression.getText(file));
       else if (ERROR_STATE.test(owner) && first && !isEmptyValue(first)) at(node, node.expression.getText(file));
+      else if (FAILURE_FLAG.test(owner) && isTrue(first)) at(node, node.expression.getText(file));
+      else if (helpers.has(ownCallee(path))) at(node, node.expression.getText(file));
       else if (method === 'fail' && READ_MARK.test(path[path.length - 2] ?? '') && !node.arguments.some(mentions)) at(node, node.expression.getText(file), true);
     }
     if (ts.isObjectLiteralExpression(node) && ts.isCallExpression(node.parent) && STATE_PUBLISHERS.has(calleeName(node.parent))) {
@@ -224,12 +240,181 @@ function showSites(file: ts.SourceFile, body: ts.Node, failure: string | null): 
     }
     if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.EqualsToken && !isEmptyValue(node.right)) {
       const target = calleePath(node.left);
-      if (target.length > 1 && ERROR_STATE.test(target[target.length - 1])) at(node, `${node.left.getText(file)} =`);
+      const field = target[target.length - 1] ?? '';
+      if (target.length > 1 && (ERROR_STATE.test(field) || (FAILURE_FLAG.test(field) && isTrue(node.right)))) at(node, `${node.left.getText(file)} =`);
     }
     ts.forEachChild(node, visit);
   };
   visit(body);
   return sites;
+}
+
+/** The named functions of a file with their bodies: methods, function declarations, functions held in a `const`. */
+function namedBodies(file: ts.SourceFile): { name: string; body: ts.Node }[] {
+  const found: { name: string; body: ts.Node }[] = [];
+  const visit = (node: ts.Node): void => {
+    if ((ts.isFunctionDeclaration(node) || ts.isMethodDeclaration(node)) && node.body && node.name && ts.isIdentifier(node.name)) found.push({ name: node.name.text, body: node.body });
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && (ts.isArrowFunction(node.initializer) || ts.isFunctionExpression(node.initializer))) {
+      found.push({ name: node.name.text, body: node.initializer.body });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
+}
+
+/**
+ * A helper named for a failure (`fail`, `setError`, `markError`, `presentError`). A helper named for
+ * something else that shows its own failures (a reload, a resume) is another action, not this one's text.
+ */
+const FAILURE_HELPER = /fail|error/i;
+
+/** The file's failure helpers that show a failure state themselves (`fail()` setting `loadError`), however deep through each other. */
+function showingHelpers(file: ts.SourceFile): Set<string> {
+  const helpers = new Set<string>();
+  const bodies = namedBodies(file).filter(({ name }) => FAILURE_HELPER.test(name));
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const { name, body } of bodies) {
+      if (helpers.has(name) || !showSites(file, body, null, helpers).length) continue;
+      helpers.add(name);
+      grew = true;
+    }
+  }
+  return helpers;
+}
+
+function unwrapped(node: ts.Expression): ts.Expression {
+  return ts.isParenthesizedExpression(node) || ts.isAsExpression(node) || ts.isSatisfiesExpression(node) ? unwrapped(node.expression) : node;
+}
+
+/** A constant that names a failed answer (`FAILED_LIST`): upper snake case. */
+const NAMED_CONSTANT = /^[A-Z][A-Z0-9_]*$/;
+
+/**
+ * An answer that stands for a failure without saying which, and the constant it is when it is one:
+ * null, false, nothing, an empty text, `EMPTY`, or `of(…)` of those or of a named constant.
+ */
+function standIn(expression: ts.Expression | undefined): { text: string; constant?: string } | null {
+  if (!expression) return { text: 'nothing' };
+  const node = unwrapped(expression);
+  if (isEmptyValue(node)) return { text: node.getText() || "''" };
+  if (ts.isIdentifier(node) && node.text === 'EMPTY') return { text: 'EMPTY' };
+  if (!ts.isCallExpression(node) || calleeName(node) !== 'of' || !ts.isIdentifier(node.expression)) return null;
+  const [value] = node.arguments;
+  if (!value || standIn(value)) return { text: node.getText() };
+  const named = unwrapped(value);
+  return ts.isIdentifier(named) && NAMED_CONSTANT.test(named.text) ? { text: node.getText(), constant: named.text } : null;
+}
+
+/** What a handler gives back in place of its failure, when it never looks at the failure. */
+function handlerStandIn(handler: Handler): ReturnType<typeof standIn> {
+  const { body, failure } = handler;
+  const mentions = (node: ts.Node): boolean => (!!failure && ts.isIdentifier(node) && node.text === failure) || !!ts.forEachChild(node, mentions);
+  if (mentions(body)) return null;
+  if (!ts.isBlock(body)) return standIn(body as ts.Expression);
+  let given: ReturnType<typeof standIn> = null;
+  const visit = (node: ts.Node): void => {
+    if (given || ts.isFunctionLike(node)) return;
+    if (ts.isReturnStatement(node)) given = standIn(node.expression);
+    ts.forEachChild(node, visit);
+  };
+  body.statements.forEach(visit);
+  return given;
+}
+
+function enclosingFunction(node: ts.Node): ts.SignatureDeclaration | null {
+  for (let parent = node.parent; parent; parent = parent.parent) if (ts.isFunctionLike(parent)) return parent;
+  return null;
+}
+
+function functionName(fn: ts.SignatureDeclaration | null): string {
+  if (!fn) return '';
+  if ((ts.isFunctionDeclaration(fn) || ts.isMethodDeclaration(fn)) && fn.name && ts.isIdentifier(fn.name)) return fn.name.text;
+  return ts.isVariableDeclaration(fn.parent) && ts.isIdentifier(fn.parent.name) ? fn.parent.name.text : '';
+}
+
+function declaredNames(declaration: ts.VariableDeclaration): string[] {
+  const names: string[] = [];
+  const visit = (name: ts.BindingName): void => {
+    if (ts.isIdentifier(name)) names.push(name.text);
+    else for (const element of name.elements) if (!ts.isOmittedExpression(element)) visit(element.name);
+  };
+  visit(declaration.name);
+  return names;
+}
+
+/** Where a handler's answer lands: the variable it is given to, or the function that returns it. */
+function landing(node: ts.Node): { declaration?: ts.VariableDeclaration; returns?: string } {
+  if (ts.isCatchClause(node)) return { returns: functionName(enclosingFunction(node)) };
+  for (let child: ts.Node = node, parent = node.parent; parent; child = parent, parent = parent.parent) {
+    if (ts.isVariableDeclaration(parent) && parent.initializer === child) return { declaration: parent };
+    if (ts.isReturnStatement(parent)) return { returns: functionName(enclosingFunction(parent)) };
+    if (ts.isArrowFunction(parent) && parent.body === child) return { returns: functionName(parent) };
+    if (ts.isFunctionLike(parent) || ts.isBlock(parent) || ts.isSourceFile(parent)) return {};
+  }
+  return {};
+}
+
+/** The first line inside `scope` where a branch on one of `tested` shows a failure. */
+function shownOnBranch(file: ts.SourceFile, scope: ts.Node, tested: (condition: ts.Expression) => boolean, helpers: ReadonlySet<string>): number | null {
+  let line: number | null = null;
+  const visit = (node: ts.Node): void => {
+    if (line !== null) return;
+    if (ts.isIfStatement(node) && tested(node.expression)) {
+      const [site] = [node.thenStatement, node.elseStatement].flatMap((branch) => (branch ? showSites(file, branch, null, helpers) : []));
+      if (site) line = site.line;
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(scope);
+  return line;
+}
+
+/**
+ * Handlers that give back an empty value or a named failed answer in place of the failure, where
+ * that value then draws a failure state: a branch on the variable it lands in (or on the value of the
+ * function that returns it, or on its constant) shows a toast, an alert, an error state or flag, or
+ * marks a read failed. The dropped answer then shows as a failure however the handler's text is made.
+ */
+function standInsShown(parsed: ParsedFile, helpers: ReadonlySet<string>): string[] {
+  const { file, name } = parsed;
+  const mentionsAny = (names: string[]) => (condition: ts.Expression): boolean => {
+    const visit = (node: ts.Node): boolean => (ts.isIdentifier(node) && names.includes(node.text)) || !!ts.forEachChild(node, visit);
+    return visit(condition);
+  };
+  const callsOf = (fn: string): ts.CallExpression[] => {
+    const calls: ts.CallExpression[] = [];
+    const visit = (node: ts.Node): void => {
+      if (ts.isCallExpression(node) && calleeName(node) === fn && ownCallee(calleePath(node.expression))) calls.push(node);
+      ts.forEachChild(node, visit);
+    };
+    visit(file);
+    return calls;
+  };
+  const shownFrom = (declaration: ts.VariableDeclaration): number | null => {
+    const scope = enclosingFunction(declaration) ?? file;
+    return shownOnBranch(file, scope, mentionsAny(declaredNames(declaration)), helpers);
+  };
+  const found: string[] = [];
+  const visit = (node: ts.Node): void => {
+    const handler = asHandler(node);
+    const given = handler && handlerStandIn(handler);
+    if (given) {
+      const { declaration, returns } = landing(node);
+      let shown = given.constant ? shownOnBranch(file, file, mentionsAny([given.constant]), helpers) : null;
+      if (shown === null && declaration) shown = shownFrom(declaration);
+      for (const call of returns ? callsOf(returns) : []) {
+        if (shown !== null) break;
+        const carrier = landing(call).declaration;
+        shown = carrier ? shownFrom(carrier) : shownOnBranch(file, enclosingFunction(call) ?? file, (condition) => condition.getStart() <= call.getStart() && call.end <= condition.end, helpers);
+      }
+      if (shown !== null) found.push(`${name}:${lineOf(file, node)}: the failure stands as ${given.text}, shown as one at line ${shown}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return found;
 }
 
 /**
@@ -248,12 +433,13 @@ export function failureTextsOffRoad(sources: FailureTextSource[]): string[] {
   for (const parsed of files) {
     for (const fn of parsed.functions) if (fn.held && !held.has(fn.name)) found.push(`${parsed.name}:${fn.line}: ${fn.name} does not pass ${FAILURE_TEXT_STEP}`);
     const names = road(parsed);
+    const helpers = showingHelpers(parsed.file);
     const visit = (node: ts.Node): void => {
       const handler = asHandler(node);
       if (handler) {
         const passes = !!handler.failure && passesRoad(handler.body, handler.failure, names);
         const lines = new Set<number>();
-        for (const site of showSites(parsed.file, handler.body, handler.failure)) {
+        for (const site of showSites(parsed.file, handler.body, handler.failure, helpers)) {
           // A read's mark must be handed the failure itself: the step used for a text beside it leaves the card to draw.
           if (lines.has(site.line) || (passes && !site.mark)) continue;
           lines.add(site.line);
@@ -263,6 +449,7 @@ export function failureTextsOffRoad(sources: FailureTextSource[]): string[] {
       ts.forEachChild(node, visit);
     };
     visit(parsed.file);
+    found.push(...standInsShown(parsed, helpers));
   }
   return found;
 }

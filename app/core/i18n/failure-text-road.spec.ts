@@ -9,6 +9,10 @@ const APP = resolve(process.cwd(), 'app');
 const OFF_ROAD_ALLOWED: Record<string, string> = {
   'mail/reader/actions/mail-item-actions.service.ts: this.presentReconnectToast':
     "shown only for the mailbox's missing-write-scope code, which an answer dropped at a change of user never carries",
+  'mail/preferences/notion-export/notion-email-export-modal.component.ts: this.presentError':
+    "shows the loader's error, which notionErrorState made from this failure, so a dropped answer's is empty and no toast comes",
+  'recording/incremental-recording-stream.ts: stream.writeFailed =':
+    "a write through the desktop bridge, which no change of user drops; the flag sends later chunks to memory and shows nothing",
 };
 
 function withoutLine(site: string): string {
@@ -37,6 +41,11 @@ describe('the failure-text road', () => {
     ['an error card handed to the screen', `load$.pipe(catchError((e) => { this.patch({ loading: false, error: TEXT }); return EMPTY; }));`, ['area/f0.ts:1: error:']],
     ['a list read marked failed without its failure', `x.subscribe({ error: (e) => { this.read.fail(); this.error = shownFailureText(e, () => T); } });`, ['area/f0.ts:1: this.read.fail']],
     ['a failure-to-text function off the step', `export function orgErrorText(failure: unknown): string { return 'x'; }`, ['area/f0.ts:1: orgErrorText does not pass shownFailureText']],
+    ['a failure flag set where the failure is not bound', `x.subscribe({ error: () => { this.loadFailed = true; } });`, ['area/f0.ts:1: this.loadFailed = (the failure is not bound)']],
+    ['a failure helper that sets a flag and is not given the failure', `class A { fail() { this.hasError = true; }\n  run() { go().catch((e) => { log(e); this.fail(); }); } }`, ['area/f0.ts:2: this.fail']],
+    ['a null that a branch on its function\'s value shows', `async function load() { try { return await go(); } catch { return null; } }\nasync function run() { const x = await load(); if (!x) await this.toast('Failed'); }`, ['area/f0.ts:1: the failure stands as null, shown as one at line 2']],
+    ['a false that marks a read failed', `async function save() { const saved = await go().catch(() => false);\n  if (!saved) this.listRead.fail(); }`, ['area/f0.ts:1: the failure stands as false, shown as one at line 2']],
+    ['a named failed answer that a branch shows', `const FAILED = { ok: false };\nforkJoin([a.pipe(catchError(() => of(FAILED)))]).subscribe(([x]) => {\n  if (x === FAILED) this.listRead.fail();\n});`, ['area/f0.ts:2: the failure stands as of(FAILED), shown as one at line 3']],
     ['a helper given the failure that drops it', `class A { failureToast(failure: unknown) { return this.toast('x'); }\n  run() { go().catch((e) => this.failureToast(e)); } }`, ['area/f0.ts:2: this.failureToast']],
   ])('names %s', (_case, source, expected) => {
     expect(check(source)).toEqual(expected);
@@ -46,6 +55,10 @@ describe('the failure-text road', () => {
     ['a toast through the step', `try { go(); } catch (e) { await this.toast(shownFailureText(e, () => this.t('X'))); }`],
     ['a guard before the alert', `try { go(); } catch (e) { if (!isFormerUserAnswer(e)) await this.notices.stopFailed(); }`],
     ['a helper that hands its failure to the step', `class A { failureToast(failure: unknown) { return this.toast(shownFailureText(failure, () => 'x')); }\n  run() { go().catch((e) => this.failureToast(e)); } }`],
+    ['a stand-in that carries its failure to the read', `forkJoin([a.pipe(catchError((failure) => of(failedAnswer(failure))))]).subscribe(([x]) => { if (isFailedAnswer(x)) this.listRead.fail(x.failure); });`],
+    ['a null no branch shows as a failure', `async function load() { const x = await go().catch(() => null);\n  if (!x) return; use(x); }`],
+    ['a flag set through the guard, a helper given the failure', `class A { fail(failure: unknown) { this.hasError = !isFormerUserAnswer(failure); }\n  run() { x.subscribe({ error: (e) => { this.loadFailed = !isFormerUserAnswer(e); this.fail(e); } }); } }`],
+    ['a helper named for another action, which tells its own failures', `class A { reload() { void this.toast('x'); }\n  run() { go().catch(() => this.reload()); } }`],
     ['a read handed its failure, an error cleared, a log', `x.subscribe({ error: (e) => { this.read.fail(e); this.error = ''; console.warn('[x]', { error: e.message }); } });`],
   ])('passes %s', (_case, source) => {
     expect(check(source)).toEqual([]);

@@ -1,4 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 import { KorvelJobPoller } from '../jobs/korvel-job-poller';
 import { KorvelJobStatus, readKorvelJobStatus } from '../jobs/korvel-job-status';
 import { errorCode } from '../korvel-log';
@@ -40,7 +41,7 @@ export class ChatProcessRunner {
       status: (answer) => this.applyStatus(answer),
       failed: (error) => {
         console.warn('[KorvelSummary] status poll failed', { chatId: this.chatId, code: errorCode(error) });
-        this.fail(this.texts.statusFailed());
+        this.fail(this.texts.statusFailed(), error);
       },
     });
   }
@@ -65,7 +66,7 @@ export class ChatProcessRunner {
       error: (error: unknown) => {
         this.starting = null;
         console.warn('[KorvelSummary] start process failed', { chatId, code: errorCode(error) });
-        this.fail(this.texts.startFailed());
+        this.fail(this.texts.startFailed(), error);
       },
     });
   }
@@ -105,11 +106,12 @@ export class ChatProcessRunner {
     this.changed();
   }
 
-  private fail(message: string): void {
+  /** An answer dropped at a change of user ends the run with nothing said: whoever started it has left. */
+  private fail(message: string, failure: unknown): void {
     this.poller.stop();
     this.isProcessing = false;
-    this.hasError = true;
-    this.statusMessage = message;
+    this.statusMessage = shownFailureText(failure, () => message);
+    this.hasError = !!this.statusMessage;
     this.progressValue = null;
     this.changed();
   }

@@ -1,4 +1,5 @@
 import { EMPTY, type Observable, type Subscription } from 'rxjs';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 import { KorvelJobPoller } from '../jobs/korvel-job-poller';
 import { KorvelJobStatus, readKorvelJobStatus } from '../jobs/korvel-job-status';
 import { errorCode } from '../korvel-log';
@@ -44,7 +45,7 @@ export class KorvelJobTrack {
       status: (answer) => this.applyStatus(answer),
       failed: (error) => {
         console.warn(this.calls.log.status, errorCode(error));
-        this.setError(this.texts().statusFailed);
+        this.setError(this.texts().statusFailed, error);
       },
     });
   }
@@ -67,7 +68,7 @@ export class KorvelJobTrack {
       },
       error: (error: unknown) => {
         console.warn(this.calls.log.start, errorCode(error));
-        this.setError(this.texts().startFailed);
+        this.setError(this.texts().startFailed, error);
       },
     });
   }
@@ -101,12 +102,13 @@ export class KorvelJobTrack {
     this.startRequest = null;
   }
 
-  private setError(message: string): void {
+  /** An answer dropped at a change of user ends the job with nothing said: whoever started it has left. */
+  private setError(message: string, failure: unknown): void {
     this.poller.stop();
     this.running = false;
     this.done = false;
-    this.failed = true;
-    this.statusMessage = message;
+    this.statusMessage = shownFailureText(failure, () => message);
+    this.failed = !!this.statusMessage;
     this.progressValue = null;
     this.progressMode = 'indeterminate';
     this.changed();

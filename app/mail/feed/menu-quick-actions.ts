@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import type { FocusReturnService } from '../../core/focus/focus-return.service';
 import { loadView, SingleLaunch } from '../../core/lazy/lazy-view';
 import type { EmailPreferenceTarget, OutlookMessage } from '../client/korvel.model';
-import type { EmailPreferenceModalAction, EmailPreferenceModalCommit, EmailPreferenceModalResult } from '../preferences/email-preference-modal/email-preference-target-rules';
+import type { EmailPreferenceModalAction, EmailPreferenceModalCommit, EmailPreferenceModalResult, EmailPreferenceSaveOutcome } from '../preferences/email-preference-modal/email-preference-target-rules';
 import { bookmarkToggleView, favoriteToggleView, moveFailureText, muteToggleView, readToggleView, trashActionView, type ActionToggleView } from '../reader/actions/mail-action-views';
 import { readActivePreferences } from '../reader/actions/saved-preferences';
 import type { KorvelService } from '../client/korvel.service';
@@ -13,6 +13,7 @@ import type { MailboxView } from './mailbox-view.model';
 import type { MessageStateStore } from './message-state.store';
 import { messageIdOf } from './message-state';
 import type { PageModals } from '../../core/overlays/page-overlays';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
 
 const PREFERENCE_MODAL_CLASS = 'email-preference-modal';
 const QUICK_ACTION_SURFACE = 'email_menu_quick_action';
@@ -260,7 +261,7 @@ export class MenuQuickActions {
       void shell.presentEmailToast(shell.translateText('EMAIL.PREFERENCES.ERROR_LOAD', 'Could not identify preferences for this email.'), 'danger');
       return;
     }
-    let saving: Promise<boolean> | null = null;
+    let saving: Promise<EmailPreferenceSaveOutcome> | null = null;
     const commit: EmailPreferenceModalCommit = (data) => (saving = this.saveMenuPreferences(action, message, targets, data));
     await this.preferenceLaunch.run(async () => {
       const initialSelectedTargets = await this.initialSelection(action, targets);
@@ -280,7 +281,7 @@ export class MenuQuickActions {
   }
 
   /** The modal waits on this: true once saved; a refusal is told and keeps the modal open with the choice. */
-  private async saveMenuPreferences(action: EmailPreferenceModalAction, message: OutlookMessage, targets: EmailPreferenceTarget[], data: EmailPreferenceModalResult): Promise<boolean> {
+  private async saveMenuPreferences(action: EmailPreferenceModalAction, message: OutlookMessage, targets: EmailPreferenceTarget[], data: EmailPreferenceModalResult): Promise<EmailPreferenceSaveOutcome> {
     const shell = this.shell;
     const availableTargets = Array.isArray(data.availableTargets) ? data.availableTargets : targets;
     if (!availableTargets.length) return true;
@@ -310,7 +311,7 @@ export class MenuQuickActions {
     } catch (failure: unknown) {
       logMailFailure('[EmailShell] quick preference save failed', failure, 'warn');
       void shell.presentEmailToast(shell.resolveErrorMessage(failure, fallback()), 'danger');
-      return false;
+      return isFormerUserAnswer(failure) ? 'dropped' : false;
     }
   }
 

@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
 import type { ContactsClientPort } from '../../core/runtime/contacts-client.port';
 import type { NoteEditorContactOption, NoteEditorSpeakerOption } from '../../core/notes/notes-editor.port';
 import type { PersonMentionKind } from '../../core/notes/person-mention';
@@ -150,10 +151,10 @@ export class MentionPicker {
           for (const option of this.suggestions) this.deps.known.set(option.contactId, option);
           this.deps.changed();
         },
-        error: () => {
+        error: (failure: unknown) => {
           if (!latest()) return;
           this.suggestions = [];
-          this.contactSearchFailed = true;
+          this.contactSearchFailed = !isFormerUserAnswer(failure);
           this.contactSearchLoading = false;
           this.deps.changed();
         },
@@ -191,9 +192,9 @@ export class MentionPicker {
         chosen({ kind: 'contact', id: option.contactId, contactId: option.contactId, displayName: option.displayName, identityLabel: option.identityLabel ?? '', inConversation: false });
         this.deps.changed();
       },
-      error: () => {
+      error: (failure: unknown) => {
         this.creatingContact = false;
-        this.contactCreateError = true;
+        this.contactCreateError = !isFormerUserAnswer(failure);
         this.deps.changed();
       },
       complete: () => {

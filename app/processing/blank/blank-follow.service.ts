@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { TimeoutError } from 'rxjs';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
 import { RECORDING_SESSION } from '../../core/runtime/recording-ports';
 import { lastSegment } from '../../core/device/media-types';
 import type { RecordingDocument } from '../notes.model';
@@ -178,7 +179,8 @@ export class BlankFollowService {
       s.uploadProgress = 100;
       if (!follows()) return;
       console.warn('[blank] status fetch failed', error);
-      if (!this.tryStartReconnectionFromError(error)) {
+      // An answer dropped at a change of user was asked for someone who has left: nothing to tell.
+      if (!isFormerUserAnswer(error) && !this.tryStartReconnectionFromError(error)) {
         s.statusMessage = this.translate.instant('BLANK.STATUS_FETCH_ERROR');
         this.markError();
       }

@@ -9,14 +9,14 @@ import type {
   RecordingGuideState,
   RecordingGuideTab,
 } from '../../../desktop/contract/desktop-contract';
+import { isFormerUserAnswer } from '../../core/http/former-user-answer';
+import { answerFailed, failedAnswer } from '../../core/lists/failed-answer';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
-import { NOTE_MODEL_LISTS, type ListReply } from '../../core/runtime/note-model-lists.port';
+import { NOTE_MODEL_LISTS } from '../../core/runtime/note-model-lists.port';
 import { UserService } from '../../core/session/user.service';
 import type { ActiveRecording } from '../active-recording.model';
 import { buildRecordingGuideOptions } from '../guide/recording-guide';
 import { RecordingSessionService } from '../recording-session.service';
-
-const FAILED_LIST: ListReply<never> = { ok: false, items: [] };
 
 /** The guide key of the choice stored with a recording. */
 export function storedGuideKey(entry: Pick<ActiveRecording, 'selectedMeetingModelId' | 'selectedScorecardId'> | null | undefined): string | null {
@@ -160,8 +160,8 @@ export class BannerGuideService implements OnDestroy {
     this.load = load;
     load.add(
       forkJoin([
-        this.lists.listScorecards(force).pipe(catchError(() => of(FAILED_LIST))),
-        this.lists.listMeetingModels(force).pipe(catchError(() => of(FAILED_LIST))),
+        this.lists.listScorecards(force).pipe(catchError((failure: unknown) => of(failedAnswer(failure)))),
+        this.lists.listMeetingModels(force).pipe(catchError((failure: unknown) => of(failedAnswer(failure)))),
       ]).subscribe({
         next: ([scorecards, models]) => {
           if (scorecards?.ok === true) this.knownScorecards = scorecards.items ?? [];
@@ -171,12 +171,12 @@ export class BannerGuideService implements OnDestroy {
           if (selected && this.expandedGuideGroupIds.size === 0) this.openDefaultTab(selected);
           this.isGuideLoading = false;
           // Either list failing is said, over what the lists gave before: a guide missing half its choices is no full answer.
-          this.guideLoadFailed = scorecards?.ok !== true || models?.ok !== true;
+          this.guideLoadFailed = answerFailed(scorecards) || answerFailed(models);
           this.finishLoad(load);
         },
-        error: () => {
+        error: (failure: unknown) => {
           this.isGuideLoading = false;
-          this.guideLoadFailed = true;
+          this.guideLoadFailed = !isFormerUserAnswer(failure);
           this.finishLoad(load);
         },
       }),

@@ -1,6 +1,7 @@
 import { keyValueStore } from '../../core/storage/web-stores';
 import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
+import { shownFailureText } from '../../core/i18n/shown-failure-text';
 import { firstValueFrom, Observable } from 'rxjs';
 import { idSegment } from '../../core/http/id-segment';
 import { MeetingModelsService } from '../meeting-models.service';
@@ -133,8 +134,9 @@ export class OutputTemplateBuilderState {
       this.workspace.hydrateTemplate(item.template, item.version);
     } catch (error) {
       console.warn(`${LOG} load failed`, error);
-      this.loadFailed = true;
-      this.saveError = BUILDER_TEXTS.loadFailed;
+      // An answer dropped at a change of user leaves the builder with nothing to say: its user has left.
+      this.saveError = shownFailureText(error, () => BUILDER_TEXTS.loadFailed);
+      this.loadFailed = !!this.saveError;
     } finally {
       this.isLoading = false;
       this.loadedContent = this.loadFailed ? null : this.contentKey();

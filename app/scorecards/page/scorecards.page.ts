@@ -6,6 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom, Observable, of } from 'rxjs';
 import { catchError } from 'rxjs/operators';
 import { HeaderActionsComponent } from '../../core/header/header-actions.component';
+import { failedAnswer, failureOf, type FailedAnswer } from '../../core/lists/failed-answer';
 import { ListRead } from '../../core/lists/list-read';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import type { HeaderLayoutMode } from '../../core/header/user-menu.model';
@@ -32,9 +33,14 @@ function itemsOf<T>(reply: ListReply<T> | null | undefined): T[] {
   return Array.isArray(reply?.items) ? reply.items : [];
 }
 
-/** A list's answer, or null when it failed: an answer with `ok` false is a failure too. */
-function answered<T>(source: Observable<ListReply<T>>): Promise<ListReply<T> | null> {
-  return firstValueFrom(source.pipe(catchError(() => of(null)))).then((reply) => (reply && reply.ok !== false ? reply : null));
+/** A list's answer, or its failure's stand-in, which keeps the failure for the read's mark. */
+function answered<T>(source: Observable<ListReply<T> | null>): Promise<ListReply<T> | FailedAnswer | null> {
+  return firstValueFrom(source.pipe(catchError((failure: unknown) => of(failedAnswer(failure)))));
+}
+
+/** An answer with `ok` false is a failure too, and so is none. */
+function listed<T>(reply: ListReply<T> | null): reply is ListReply<T> {
+  return !!reply && reply.ok !== false;
 }
 
 /**
@@ -81,19 +87,19 @@ export class ScorecardsPage {
         answered<OutputTemplateListItem>(this.templatesApi.list()),
         answered<MeetingModelListItem>(this.meetingModels.list()),
       ]);
-      if (scorecards) {
+      if (listed(scorecards)) {
         this.scorecards = scorecardCards(itemsOf(scorecards));
         this.scorecardsRead.succeeded();
       } else {
         console.warn('[scorecards] load failed');
-        this.scorecardsRead.fail();
+        this.scorecardsRead.fail(failureOf(scorecards));
       }
       // A template card names the models that use it: both lists make the tab, and either failing keeps the old cards.
-      if (templates && models) {
+      if (listed(templates) && listed(models)) {
         this.templates = templateCards(itemsOf(templates), itemsOf(models));
         this.templatesRead.succeeded();
       } else {
-        this.templatesRead.fail();
+        this.templatesRead.fail(failureOf(templates) ?? failureOf(models));
       }
     } finally {
       this.isLoading = false;

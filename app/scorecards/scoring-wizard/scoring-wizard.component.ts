@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { catchError, forkJoin, Observable, of, Subscription, switchMap } from 'rxjs';
+import { failedAnswer, isFailedAnswer, type FailedAnswer } from '../../core/lists/failed-answer';
 import { ListRead } from '../../core/lists/list-read';
 import { ListReadFailureComponent } from '../../core/lists/list-read-failure.component';
 import { RECORDING_PANEL } from '../../core/runtime/recording-ports';
@@ -32,8 +33,6 @@ import {
 import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
 
 export const POLL_INTERVAL_MS = 2000;
-
-const FAILED_LIST = { ok: false, items: [] };
 
 /**
  * The side panel's "score" view: runs a meeting model or a scorecard against
@@ -142,12 +141,13 @@ export class ScoringWizardComponent implements OnInit, OnDestroy {
     this.isLoading = true;
     this.listsSub?.unsubscribe();
     this.listsSub = forkJoin([
-      this.scorecards.listScorecards().pipe(catchError(() => of<ScorecardListReply>(FAILED_LIST))),
-      this.models.list().pipe(catchError(() => of<MeetingModelListReply>(FAILED_LIST))),
+      this.scorecards.listScorecards().pipe(catchError((failure: unknown) => of<ScorecardListReply | FailedAnswer>(failedAnswer(failure)))),
+      this.models.list().pipe(catchError((failure: unknown) => of<MeetingModelListReply | FailedAnswer>(failedAnswer(failure)))),
     ]).subscribe(([scorecards, models]) => {
       const fresh = buildScoringOptions(scorecards, models);
-      if (scorecards === FAILED_LIST || models === FAILED_LIST) {
-        this.listRead.fail();
+      const failed = [scorecards, models].find(isFailedAnswer);
+      if (failed) {
+        this.listRead.fail(failed.failure);
         // What answered is offered while nothing else is; a list shown before stays whole.
         if (!this.options.length) this.options = fresh;
       } else {

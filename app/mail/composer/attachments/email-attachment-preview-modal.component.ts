@@ -5,6 +5,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addOutline, alertCircleOutline, closeOutline, downloadOutline, removeOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
+import { isFormerUserAnswer } from '../../../core/http/former-user-answer';
 import { translateText } from '../../../core/i18n/failure-texts';
 import { KorvelService } from '../../client/korvel.service';
 import type { AttachmentPreviewKind } from './attachment-classification';
@@ -145,7 +146,7 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
       next: (blob) => void this.show(generation, kind, blob),
       error: (error) => {
         console.error(`${LOG_TAG} attachment preview error`, { code: errorCode(error) });
-        this.fail(generation);
+        this.fail(generation, error);
       },
     });
   }
@@ -176,14 +177,15 @@ export class EmailAttachmentPreviewModalComponent implements OnInit, OnDestroy {
       this.changes.markForCheck();
     } catch (error) {
       console.error(`${LOG_TAG} preview rendering error`, { code: errorCode(error) });
-      this.fail(generation);
+      this.fail(generation, error);
     }
   }
 
-  private fail(generation: number): void {
+  /** An empty or unreadable file fails without a failure; an answer dropped at a change of user shows nothing. */
+  private fail(generation: number, failure?: unknown): void {
     if (generation !== this.generation) return;
     this.isLoading = false;
-    this.loadError = true;
+    this.loadError = !isFormerUserAnswer(failure);
     this.changes.markForCheck();
   }
 

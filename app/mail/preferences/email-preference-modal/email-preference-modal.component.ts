@@ -14,6 +14,7 @@ import {
   preferenceTargetTypeLabelKey,
   selectedPreferenceTargets,
 } from './email-preference-target-rules';
+import { isFormerUserAnswer } from '../../../core/http/former-user-answer';
 import { pageOverlays } from '../../../core/overlays/page-overlays';
 
 const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY', sector: 'SECTOR' };
@@ -389,10 +390,10 @@ export class EmailPreferenceModalComponent implements OnDestroy {
     const modalId = this.element.closest('ion-modal')?.id || undefined;
     this.saving = true;
     this.saveFailed = false;
-    const saved = await this.commit(result).catch(() => false);
+    const saved = await this.commit(result).catch((failure: unknown) => (isFormerUserAnswer(failure) ? 'dropped' : false));
     this.saving = false;
-    if (!saved) {
-      this.saveFailed = true;
+    if (saved !== true) {
+      this.saveFailed = saved === false;
       return;
     }
     await this.modalCtrl.dismiss(result, 'confirm', modalId).catch(() => false);

@@ -10,10 +10,13 @@ export interface EmailPreferenceModalResult {
 }
 
 /**
- * The opener's save of the choice, run while the modal waits: true once saved. The opener tells
- * the outcome itself, since the user may have closed the modal while it ran.
+ * The opener's save of the choice, run while the modal waits: true once saved, false when it failed.
+ * The opener tells the outcome itself, since the user may have closed the modal while it ran.
+ * `'dropped'` is an answer that came after a change of user: the modal's user has left, so it says
+ * nothing of it.
  */
-export type EmailPreferenceModalCommit = (choice: EmailPreferenceModalResult) => Promise<boolean>;
+export type EmailPreferenceModalCommit = (choice: EmailPreferenceModalResult) => Promise<EmailPreferenceSaveOutcome>;
+export type EmailPreferenceSaveOutcome = boolean | 'dropped';
 
 /** Silencing one of these can spare the user's own team, so their rows carry a team toggle. */
 const TEAM_MUTE_TYPES: ReadonlySet<string> = new Set(['company', 'sector', 'macro', 'region', 'equitySales', 'equityStrategy', 'credit']);

@@ -8,7 +8,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import type { EmailPreferenceSaveAnswer, EmailPreferenceSaveSource, EmailPreferenceTarget, OutlookMessage } from '../../client/korvel.model';
 import { KorvelService } from '../../client/korvel.service';
 import { translateText } from '../../../core/i18n/failure-texts';
-import type { EmailPreferenceModalCommit, EmailPreferenceModalResult } from '../../preferences/email-preference-modal/email-preference-target-rules';
+import type { EmailPreferenceModalCommit, EmailPreferenceModalResult, EmailPreferenceSaveOutcome } from '../../preferences/email-preference-modal/email-preference-target-rules';
 import type { PreferenceAction, PreferenceTargetRules } from '../preferences/preference-target-builder';
 import { logActionFailure } from './action-log';
 import { extractErrorCode, PREFERENCE_CONFIRMATION_UNAVAILABLE } from './mail-response';
@@ -16,6 +16,7 @@ import { ReaderActionToasts } from './reader-action-toasts';
 import { readActivePreferences } from './saved-preferences';
 import { preferenceToastKey, preferenceToastText, type PreferencePhase } from './preference-toast-texts';
 import { shownFailureText } from '../../../core/i18n/shown-failure-text';
+import { isFormerUserAnswer } from '../../../core/http/former-user-answer';
 
 export const PREFERENCE_MODAL_CLASS = 'email-preference-modal';
 const PREFERENCE_ERROR_TOAST_MS = 3200;
@@ -99,7 +100,7 @@ export class PreferenceActionFlow {
   async run(request: PreferenceFlowRequest): Promise<void> {
     if (this.asking) return;
     this.asking = true;
-    let saving: Promise<boolean> | null = null;
+    let saving: Promise<EmailPreferenceSaveOutcome> | null = null;
     try {
       const resolved = await this.resolvePreferenceModalTargets(request.action, request.targets, request.message, request.rules, request.logTag);
       await this.askUser(request.action, resolved, request.until, (choice) => (saving = this.saveChoice(request, resolved, choice)));
@@ -111,7 +112,7 @@ export class PreferenceActionFlow {
   }
 
   /** True once saved; a refusal is told and keeps the modal open with the choice. */
-  private async saveChoice(request: PreferenceFlowRequest, resolved: ResolvedPreferenceTargets, result: EmailPreferenceModalResult): Promise<boolean> {
+  private async saveChoice(request: PreferenceFlowRequest, resolved: ResolvedPreferenceTargets, result: EmailPreferenceModalResult): Promise<EmailPreferenceSaveOutcome> {
     const { rules, logTag } = request;
     const action = isAction(result.action) ? result.action : request.action;
     const chosen = Array.isArray(result.targets) ? result.targets : [];
@@ -135,7 +136,7 @@ export class PreferenceActionFlow {
       request.setProgress('');
       await this.presentPreferenceSaveErrorToast(action, progressLabels, failure, logTag);
       logActionFailure(`${logTag} save email preference error`, failure, { messageId: request.source.messageId ?? null });
-      return false;
+      return isFormerUserAnswer(failure) ? 'dropped' : false;
     }
   }
 

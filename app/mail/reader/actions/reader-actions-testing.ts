@@ -3,7 +3,7 @@ import { ModalController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeKorvelService } from '../../client/fake-korvel.service';
 import { KorvelService } from '../../client/korvel.service';
-import type { EmailPreferenceModalCommit, EmailPreferenceModalResult } from '../../preferences/email-preference-modal/email-preference-target-rules';
+import type { EmailPreferenceModalCommit, EmailPreferenceModalResult, EmailPreferenceSaveOutcome } from '../../preferences/email-preference-modal/email-preference-target-rules';
 import { ReaderExports } from './reader-exports';
 
 export interface ShownToast {
@@ -24,7 +24,7 @@ export class FakePreferenceModal {
   held = false;
   dismissedWith: Array<string | undefined> = [];
   /** The open modal's Save and close, as the user presses them; null once it is closed. */
-  shown: { save: (data: EmailPreferenceModalResult) => Promise<boolean>; close: (role: string) => void } | null = null;
+  shown: { save: (data: EmailPreferenceModalResult) => Promise<EmailPreferenceSaveOutcome>; close: (role: string) => void } | null = null;
 
   readonly controller = {
     create: async (options: { componentProps: Record<string, unknown>; cssClass: string }) => {
