@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/lazy';
+import { EMPTY, throwError } from 'rxjs';
 import { provideIonicRoot } from './core/boot/ionic-root';
 import { FormerUserAnswerError } from './core/http/former-user-answer';
 import { resolveFailureText } from './core/i18n/failure-texts';
@@ -13,6 +14,8 @@ import { notionErrorState } from './mail/preferences/notion-export/notion-destin
 import { adminConsentFailureText } from './mail/shell/admin-consent/admin-consent-texts';
 import { failureMessage, serverErrorText } from './org/org-failure';
 import { errorText } from './recording/flow/recording-flow-surfaces';
+import { ChatProcessRunner } from './korvel/day-summary/chat-process-runner';
+import { KorvelJobTrack } from './korvel/tracked/korvel-job-track';
 
 // An answer that arrives after a change of user was asked for someone who has left: whichever
 // area's words a screen would use for a failure, it gets none, and no toast or card speaks of it.
@@ -31,11 +34,41 @@ const TEXTS: [name: string, text: (failure: unknown) => unknown][] = [
   ['the recording flow errorText', (failure) => errorText(failure)],
 ];
 
+const JOB_TEXTS = { starting: 'Starting…', done: 'Done', startFailed: 'Could not start.', statusFailed: 'No status.' };
+
+// Where a failure first becomes a flag or a stand-in and a later step draws the failure state from it.
+const STATES: [name: string, failedWith: (failure: unknown) => { failed: boolean; text: string }][] = [
+  [
+    'a Korvel job that could not start',
+    (failure) => {
+      const job = new KorvelJobTrack({ start: () => throwError(() => failure), status: () => null, log: { start: 's', status: 'p' } }, () => JOB_TEXTS, () => undefined);
+      job.start();
+      return { failed: job.failed, text: job.statusMessage };
+    },
+  ],
+  [
+    "a chat's processing that could not start",
+    (failure) => {
+      const texts = { starting: () => 'Starting…', done: () => 'Done', startFailed: () => 'Could not start.', statusFailed: () => 'No status.' };
+      const runner = new ChatProcessRunner({ start: () => throwError(() => failure), status: () => EMPTY }, texts, () => undefined);
+      runner.startProcess('chat-1');
+      return { failed: runner.hasError, text: runner.statusMessage };
+    },
+  ],
+];
+
 describe('a dropped answer has no failure text', () => {
   it.each(TEXTS)('%s', (_name, text) => {
     expect(text(refused)).toBeTruthy();
     expect(text(new FormerUserAnswerError())).toBe('');
     expect(text(new Error('The save failed', { cause: new FormerUserAnswerError() }))).toBe('');
+  });
+
+  it.each(STATES)('%s draws its failure state only when refused', (_name, failedWith) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(failedWith(refused)).toEqual({ failed: true, text: 'Could not start.' });
+    expect(failedWith(new FormerUserAnswerError())).toEqual({ failed: false, text: '' });
+    vi.restoreAllMocks();
   });
 
   it('the root toast controller shows nothing for an empty text', async () => {

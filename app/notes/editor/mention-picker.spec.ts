@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Subject, throwError } from 'rxjs';
+import { FormerUserAnswerError } from '../../core/http/former-user-answer';
 import type { ContactSummary, ContactsClientPort } from '../../core/runtime/contacts-client.port';
 import { MentionPicker } from './mention-picker';
 
@@ -65,6 +66,18 @@ describe('mention picker search and creation', () => {
     replies[1].reply.error(new Error('offline'));
     picker.closeFully();
     expect(picker.contactSearchFailed).toBe(false);
+  });
+
+  it.each([
+    ['refused', new Error('offline'), true],
+    ['dropped at a change of user', new FormerUserAnswerError(), false],
+  ])('a search and a creation %s say they failed only when refused', (_case, failure, said) => {
+    open('Zoe');
+    vi.advanceTimersByTime(150);
+    replies[0].reply.error(failure);
+    vi.mocked(contacts.quickCreate).mockReturnValue(throwError(() => failure));
+    picker.createContact(vi.fn(), vi.fn());
+    expect([picker.contactSearchFailed, picker.contactSearchLoading, picker.contactCreateError, picker.creatingContact]).toEqual([said, false, said, false]);
   });
 
   it('a failed creation keeps the picker and shows the error until the next search', () => {

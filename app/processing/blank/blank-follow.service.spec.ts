@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { throwError } from 'rxjs';
+import { FormerUserAnswerError } from '../../core/http/former-user-answer';
 import { blankTestBed, flush, type ServerAnswer, useBlankTestTimers } from './testing/blank-test-bed';
 
 const lost = { _id: 'rec-1', status: 'processing', error: 'Status-LOST' } as const;
@@ -54,6 +55,14 @@ describe('following a note', () => {
     expect(bed.state.hasError).toBe(!!errorMessage);
     // A note whose following ended in an error shows in the pending list again.
     if (errorMessage) expect(bed.queue.foreground.has('rec-1')).toBe(false);
+  });
+
+  it('a read answered after a change of user says nothing: no error view, no reconnection', async () => {
+    const bed = blankTestBed();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await uploaded(bed, [{ failure: new FormerUserAnswerError() }]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect([bed.state.hasError, bed.state.isReconnecting, bed.bus.getProcessingSnapshot().errorMessage, bed.published]).toEqual([false, false, undefined, ['processing/upload']]);
   });
 
   it('the reconnection runs at about 0, 2, 5, 10, 15 s and stops after 60 s', async () => {

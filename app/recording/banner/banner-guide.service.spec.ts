@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { of, Subject, throwError } from 'rxjs';
+import { FormerUserAnswerError } from '../../core/http/former-user-answer';
 import type { RecordingGuideAction, RecordingGuideState } from '../../../desktop/contract/desktop-contract';
 import { applyRecordingGuideAction, sanitizeRecordingGuideState } from '../../../desktop/recorder/recording-guide-state';
 import { DesktopBridgeService } from '../../core/desktop/desktop-bridge.service';
@@ -90,7 +91,8 @@ describe('BannerGuideService', () => {
     ['the models fail', SCORECARDS, new Error('x'), ['scorecard:sc-sales', 'scorecard:sc-solo'], true],
     ['the models answer not ok', SCORECARDS, { ok: false, items: [] }, ['scorecard:sc-sales', 'scorecard:sc-solo'], true],
     ['both fail', new Error('x'), new Error('y'), [], true],
-  ])('when %s the options come from the other list, and the failure is said', (_name, scorecards, models, keys, failed) => {
+    ['the models answer after a change of user', SCORECARDS, new FormerUserAnswerError(), ['scorecard:sc-sales', 'scorecard:sc-solo'], false],
+  ])('when %s the options come from the other list, and a refusal is said', (_name, scorecards, models, keys, failed) => {
     setUp({ scorecards, models });
     expect(guide.guideOptions.map((option) => option.key)).toEqual(keys);
     expect(guide.guideLoadFailed).toBe(failed);

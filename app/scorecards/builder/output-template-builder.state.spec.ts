@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/lazy';
 import { Observable, of, throwError } from 'rxjs';
+import { FormerUserAnswerError } from '../../core/http/former-user-answer';
 import { MeetingModelsService } from '../meeting-models.service';
 import { ScorecardsService } from '../scorecards.service';
 import { OutputTemplatesService } from '../templates/output-templates.service';
@@ -112,6 +113,7 @@ describe('OutputTemplateBuilderState loading', () => {
     ['a failed scorecard list', { scorecards: refused }, BUILDER_TEXTS.loadFailed, true],
     ['a failed template list', { templates: refused }, BUILDER_TEXTS.loadFailed, true],
     ['a failed model list, which would otherwise lead to a second model', { models: refused }, BUILDER_TEXTS.loadFailed, true],
+    ['a template list answered after a change of user, which says nothing', { templates: () => throwError(() => new FormerUserAnswerError()) }, '', true],
   ])('edit mode with %s shows its error and leaves nothing to save or delete', async (_label, options, error, logged) => {
     const { state, warnings, names } = setup({ ...options, alertRole: 'destructive' });
     await state.start('tpl-1');

@@ -134,9 +134,10 @@ export class OutputTemplateBuilderState {
       this.workspace.hydrateTemplate(item.template, item.version);
     } catch (error) {
       console.warn(`${LOG} load failed`, error);
-      // An answer dropped at a change of user leaves the builder with nothing to say: its user has left.
+      // Nothing loaded is nothing to save over, whatever ended the load; an answer dropped at a change
+      // of user says nothing of it, since its user has left.
+      this.loadFailed = true;
       this.saveError = shownFailureText(error, () => BUILDER_TEXTS.loadFailed);
-      this.loadFailed = !!this.saveError;
     } finally {
       this.isLoading = false;
       this.loadedContent = this.loadFailed ? null : this.contentKey();

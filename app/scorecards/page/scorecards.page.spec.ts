@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/lazy';
 import { Observable, of, throwError } from 'rxjs';
+import { FormerUserAnswerError } from '../../core/http/former-user-answer';
 import { RECORDING_FLOW } from '../../core/runtime/recording-ports';
 import { MeetingModelsService } from '../meeting-models.service';
 import { ScorecardsService } from '../scorecards.service';
@@ -43,6 +44,17 @@ describe('ScorecardsPage', () => {
     await settle();
     expect([page.scorecards.map((c) => c.name), page.templates, page.isLoading]).toEqual([['Discovery'], [], false]);
     expect([page.templatesRead.failed(), page.templatesRead.showsEmpty(0), page.scorecardsRead.failed()]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    ['refused', fail, true],
+    ['dropped at a change of user', () => throwError(() => new FormerUserAnswerError()), false],
+  ])('a read %s draws the failure card of its tab only when refused', async (_case, read, shown) => {
+    const { page } = open({ scorecards: read, templates: read });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    page.ionViewWillEnter();
+    await settle();
+    expect([page.scorecardsRead.failed(), page.templatesRead.failed(), page.isLoading]).toEqual([shown, shown, false]);
   });
 
   it.each<['scorecards' | 'templates']>([['scorecards'], ['templates']])('a %s read failing on a later entry keeps both previous lists and says so', async (which) => {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, type Observable, of, Subject, throwError } from 'rxjs';
 import { RECORDING_PANEL } from '../../core/runtime/recording-ports';
+import { FormerUserAnswerError } from '../../core/http/former-user-answer';
 import { MeetingModelsService } from '../meeting-models.service';
 import { ScorecardsService } from '../scorecards.service';
 import { ScoringWizardComponent } from './scoring-wizard.component';
@@ -173,6 +174,15 @@ describe('ScoringWizardComponent', () => {
   it('shows the other list when one fails, and nothing to choose when both do', () => {
     TestBed.overrideProvider(MeetingModelsService, { useValue: { list: () => throwError(() => new Error('x')) } });
     expect(create().options.map((o) => o.key)).toEqual(['scorecard:s1']);
+  });
+
+  it.each([
+    ['refused', new Error('x'), true],
+    ['dropped at a change of user', new FormerUserAnswerError(), false],
+  ])('a model list %s marks the read failed only when refused', (_case, failure, failed) => {
+    TestBed.overrideProvider(MeetingModelsService, { useValue: { list: () => throwError(() => failure) } });
+    const wizard = create();
+    expect([wizard.listRead.failed(), wizard.isLoading]).toEqual([failed, false]);
   });
 
   it('says nothing is to choose only after both lists answered; a failed read says so and keeps the options shown', () => {

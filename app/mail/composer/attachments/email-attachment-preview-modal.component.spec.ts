@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, ToastController } from '@ionic/angular/lazy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject, TimeoutError } from 'rxjs';
+import { FormerUserAnswerError } from '../../../core/http/former-user-answer';
 import { KorvelService } from '../../client/korvel.service';
 import { EmailAttachmentPreviewModalComponent, PREVIEW_PAGE_HOST } from './email-attachment-preview-modal.component';
 import type { AttachmentActionResult } from './email-attachment.model';
@@ -137,13 +138,16 @@ describe('the attachment preview', () => {
     log.mockRestore();
   });
 
-  it('ends a read the client gave up waiting for in the error state', async () => {
+  it.each<[string, Error, boolean]>([
+    ['a read the client gave up waiting for ends in the error state', new TimeoutError(), true],
+    ['a read answered after a change of user ends with no error shown', new FormerUserAnswerError(), false],
+  ])('%s', async (_case, failure, shown) => {
     const h = open({ messageId: 'm1', attachment: { name: 'a.txt' }, previewKind: 'text' });
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(h.modal.isLoading).toBe(true);
-    h.reads[0]!.answer.error(new TimeoutError());
+    h.reads[0]!.answer.error(failure);
     await flush(h);
-    expect(h.modal.loadError).toBe(true);
+    expect([h.modal.loadError, h.modal.isLoading, !!h.el().querySelector('[role=alert]')]).toEqual([shown, false, shown]);
     log.mockRestore();
   });
 

@@ -2,9 +2,10 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/lazy';
 import { provideTranslateService, TranslatePipe } from '@ngx-translate/core';
+import { FormerUserAnswerError } from '../../../core/http/former-user-answer';
 import type { EmailPreferenceTarget } from '../../client/korvel.model';
 import { EmailPreferenceModalComponent } from './email-preference-modal.component';
-import { type EmailPreferenceModalResult, availablePreferenceTargets, buildSubjectSenderKey, isPreferenceTargetSavable, parseSubjectSenderKey, subjectSenderPayload } from './email-preference-target-rules';
+import { type EmailPreferenceModalResult, type EmailPreferenceSaveOutcome, availablePreferenceTargets, buildSubjectSenderKey, isPreferenceTargetSavable, parseSubjectSenderKey, subjectSenderPayload } from './email-preference-target-rules';
 
 const SENDER: EmailPreferenceTarget = { targetType: 'sender', targetKey: 'desk@x.example', label: '<b>Desk</b>' };
 const COMPANY: EmailPreferenceTarget = { targetType: 'company', targetKey: 'acme', label: 'Acme' };
@@ -93,6 +94,21 @@ describe('preference modal', () => {
     await again;
     expect(dismiss).toHaveBeenCalledWith(commit.mock.calls[1]![0], 'confirm', 'ion-overlay-7');
     expect(commit.mock.calls[1]![0]).toEqual({ action: 'favorite', targets: modal.selectedTargets, availableTargets: modal.availableTargets });
+  });
+
+  it.each<[string, () => Promise<EmailPreferenceSaveOutcome>, boolean]>([
+    ['refused', async () => false, true],
+    ['that throws', async () => Promise.reject(new Error('down')), true],
+    ['answered after a change of user', async () => 'dropped', false],
+    ['that throws the answer dropped at a change of user', async () => Promise.reject(new FormerUserAnswerError()), false],
+  ])('a save %s stays open and says it failed only when refused', async (_case, commit, said) => {
+    const { fixture, modal } = open({});
+    modal.commit = commit;
+    modal.toggle(SENDER);
+    await modal.save();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect([dismiss.mock.calls.length, modal.saving, !!root.querySelector('.preference-modal__error')]).toEqual([0, false, said]);
   });
 
   it("a row's checkbox is named by its texts and holds no other control, also while its rule is reworded", () => {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { EmailPreferenceTarget } from '../../client/korvel.model';
 import { OutlookRequestError } from '../../client/korvel-request';
+import { FormerUserAnswerError } from '../../../core/http/former-user-answer';
+import type { EmailPreferenceModalCommit } from '../../preferences/email-preference-modal/email-preference-target-rules';
 import { PreferenceTargetBuilder } from '../preferences/preference-target-builder';
 import { PreferenceActionFlow, type PreferenceFlowRequest, type PreferenceSaveOutcome } from './preference-action-flow';
 import { settle, setUpReaderActions, type ReaderActionsTestbed } from './reader-actions-testing';
@@ -143,6 +145,13 @@ describe('favourite and silence flow', () => {
     expect(progress).toEqual(['Adding Ann to favorites…', '']);
     expect(outcomes).toEqual([]);
     expect(toasts()).toEqual([[text, color, 3200]]);
+  });
+
+  it('a save answered after a change of user tells nothing and hands the modal a dropped outcome, not a failure', async () => {
+    expect(await run('favorite', { targets: [sender], chosen: [sender], answer: { fail: new FormerUserAnswerError() } })).toBe(true);
+    const commit = bed.modal.opened[0]!['commit'] as EmailPreferenceModalCommit;
+    expect(await commit({ action: 'favorite', targets: [sender], availableTargets: [sender] })).toBe('dropped');
+    expect([outcomes, toasts().filter(([message]) => String(message ?? '').trim())]).toEqual([[], []]);
   });
 
   it.each([

@@ -40,7 +40,7 @@ export class FakePreferenceModal {
       const shown = {
         save: async (data: EmailPreferenceModalResult) => {
           const saved = commit ? await commit(data) : true;
-          if (saved) close({ role: 'confirm', data });
+          if (saved === true) close({ role: 'confirm', data });
           return saved;
         },
         close: (role: string) => close({ role }),

@@ -34,7 +34,7 @@ import { BlankRetryService } from '../blank-retry.service';
 import { BlankSelectionExitService } from '../blank-selection-exit.service';
 import { BlankUploadService } from '../blank-upload.service';
 
-export type ServerAnswer = Partial<RecordingDocument> | { httpStatus: number; body?: unknown } | { hang: true };
+export type ServerAnswer = Partial<RecordingDocument> | { httpStatus: number; body?: unknown } | { hang: true } | { failure: Error };
 
 /**
  * The notes server as the page meets it: each read of a note takes the next
@@ -63,6 +63,7 @@ export class FakeNotesServer {
         return () => (this.openReads -= 1);
       }).pipe(timeout({ first: SERVER_READ_TIMEOUT_MS }));
     }
+    if ('failure' in answer) return throwError(() => answer.failure);
     if ('httpStatus' in answer) {
       const failure = answer as { httpStatus: number; body?: unknown };
       return throwError(() => new HttpErrorResponse({ status: failure.httpStatus, error: failure.body ?? null }));
