@@ -172,12 +172,19 @@ interface Handler {
   failure: string | null;
 }
 
+/** The failure callbacks of the app's pollers and searches, beside an observer's `error`. */
+const FAILURE_CALLBACKS = new Set(['failed', 'onError', 'onFailure']);
+
 function asHandler(node: ts.Node): Handler | null {
   if (ts.isCatchClause(node)) return { body: node.block, failure: boundName(node.variableDeclaration) };
   if (!ts.isArrowFunction(node) && !ts.isFunctionExpression(node)) return null;
   const parent = node.parent;
   const handler = { body: node.body, failure: boundName(node.parameters[0]) };
-  if (ts.isPropertyAssignment(parent) && parent.name.getText() === 'error' && parent.initializer === node) return handler;
+  if (ts.isPropertyAssignment(parent) && parent.initializer === node && parent.name.getText() === 'error') return handler;
+  // Past an observer's `error`, a callback holds a failure only by its parameter's name: `failed: (text) => …` is handed a finished text.
+  if (ts.isPropertyAssignment(parent) && parent.initializer === node && FAILURE_CALLBACKS.has(parent.name.getText())) {
+    return !handler.failure || FAILURE_PARAMETER.test(handler.failure) ? handler : null;
+  }
   if (!ts.isCallExpression(parent)) return null;
   const called = calleeName(parent);
   const at = parent.arguments.indexOf(node as ts.Expression);

@@ -43,6 +43,7 @@ describe('the failure-text road', () => {
     ['a failure-to-text function off the step', `export function orgErrorText(failure: unknown): string { return 'x'; }`, ['area/f0.ts:1: orgErrorText does not pass shownFailureText']],
     ['a failure flag set where the failure is not bound', `x.subscribe({ error: () => { this.loadFailed = true; } });`, ['area/f0.ts:1: this.loadFailed = (the failure is not bound)']],
     ['a failure helper that sets a flag and is not given the failure', `class A { fail() { this.hasError = true; }\n  run() { go().catch((e) => { log(e); this.fail(); }); } }`, ['area/f0.ts:2: this.fail']],
+    ['a poller\'s failure callback that sets the failure state', `class A { private fail(text: string) { this.hasError = true; }\n  watch() { return new Poller({ failed: (error) => { log(error); this.fail('x'); } }); } }`, ['area/f0.ts:2: this.fail']],
     ['a null that a branch on its function\'s value shows', `async function load() { try { return await go(); } catch { return null; } }\nasync function run() { const x = await load(); if (!x) await this.toast('Failed'); }`, ['area/f0.ts:1: the failure stands as null, shown as one at line 2']],
     ['a false that marks a read failed', `async function save() { const saved = await go().catch(() => false);\n  if (!saved) this.listRead.fail(); }`, ['area/f0.ts:1: the failure stands as false, shown as one at line 2']],
     ['a named failed answer that a branch shows', `const FAILED = { ok: false };\nforkJoin([a.pipe(catchError(() => of(FAILED)))]).subscribe(([x]) => {\n  if (x === FAILED) this.listRead.fail();\n});`, ['area/f0.ts:2: the failure stands as of(FAILED), shown as one at line 3']],
@@ -58,6 +59,7 @@ describe('the failure-text road', () => {
     ['a stand-in that carries its failure to the read', `forkJoin([a.pipe(catchError((failure) => of(failedAnswer(failure))))]).subscribe(([x]) => { if (isFailedAnswer(x)) this.listRead.fail(x.failure); });`],
     ['a null no branch shows as a failure', `async function load() { const x = await go().catch(() => null);\n  if (!x) return; use(x); }`],
     ['a flag set through the guard, a helper given the failure', `class A { fail(failure: unknown) { this.hasError = !isFormerUserAnswer(failure); }\n  run() { x.subscribe({ error: (e) => { this.loadFailed = !isFormerUserAnswer(e); this.fail(e); } }); } }`],
+    ['a failure callback handed a finished text', `const calls = new Calls({ failed: (text) => { this.errorMessage = text; } });`],
     ['a helper named for another action, which tells its own failures', `class A { reload() { void this.toast('x'); }\n  run() { go().catch(() => this.reload()); } }`],
     ['a read handed its failure, an error cleared, a log', `x.subscribe({ error: (e) => { this.read.fail(e); this.error = ''; console.warn('[x]', { error: e.message }); } });`],
   ])('passes %s', (_case, source) => {
