@@ -177,6 +177,19 @@ describe('saving e-mail preferences', () => {
     expect(saved).toEqual([{ action: null, preferences: [], messages: save.values[0].messages, source: batch.source }]);
   });
 
+  it.each([
+    { name: 'a single save', save: () => bed.service.saveOutlookEmailPreferences({ action: 'mute', targets: [company('acme')], availableTargets: [company('acme')], source: fromMessage }), path: 'preferences', method: 'POST' },
+    { name: 'a batch', save: () => bed.service.saveOutlookEmailPreferenceChanges({ changes: [], source: fromMessage }), path: 'preferences/batch', method: 'PATCH' },
+  ])('$name answered ok: false moves no mark and announces no save', ({ save, path, method }) => {
+    const flags = record(bed.service.outlookMessagePreference$);
+    const saved = record(bed.service.outlookEmailPreferencesSaved$);
+    const answer = watch(save());
+    pending(bed.http, path, method)[0].flush({ ok: false, error: 'refused', messages: [{ id: 'm-2', isMuted: true, isFavorite: false }] });
+    expect(answer.values[0]).toMatchObject({ ok: false, error: 'refused', messages: [] });
+    expect(flags).toEqual([]);
+    expect(saved).toEqual([]);
+  });
+
   it('flags that are not booleans publish nothing', () => {
     const flags = record(bed.service.outlookMessagePreference$);
     bed.service.notifyOutlookMessagePreference('m-1', { isFavorite: 'yes' } as never);

@@ -120,6 +120,8 @@ export class KorvelPreferenceCalls {
       catchError((failure: unknown) => (isTimeoutError(failure) ? this.confirmOutlookEmailPreferenceSave(request) : throwError(() => failure))),
       map((answer) => {
         const record = isRecord(answer) ? answer : {};
+        // A refused save changed nothing: its messages must not move a mark on screen.
+        if (record.ok === false) return { ...record, messages: [] };
         const messages = this.applySavedPreferences(record, request.action, request.source ?? null, request);
         return { ...record, messages, preferenceSaveConfirmation: record.preferenceSaveConfirmation || 'response' };
       }),
@@ -153,6 +155,7 @@ export class KorvelPreferenceCalls {
     return this.http.patch<EmailPreferenceBatchAnswer>(this.url('preferences/batch'), batch, { context: answerWithinContext(OUTLOOK_PREFERENCE_BATCH_TIMEOUT_MS) }).pipe(
       map((answer) => {
         const record = isRecord(answer) ? answer : {};
+        if (record.ok === false) return { ...record, messages: [] };
         return { ...record, messages: this.applySavedPreferences(record, null, batch?.source ?? null, null) };
       }),
     );

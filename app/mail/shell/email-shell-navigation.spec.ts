@@ -182,6 +182,13 @@ describe('shell navigation wiring', () => {
     await settle();
     expect(shell.emailNavigationFolders).toBe(folders);
     expect(bed.toasts.at(-1)).toEqual({ message: expect.stringContaining('Could not load emails'), color: 'danger' });
+
+    // A refusal in the answer's body is a failure too: the folder keeps its state.
+    korvel.saveOutlookEmailPreferenceChanges.mockReturnValueOnce(of({ ok: false, error: 'Folder is locked' }));
+    shell.saveNavigationFolderPreference({ folder: node(2), state: 'favorite' });
+    await settle();
+    expect(shell.emailNavigationFolders).toBe(folders);
+    expect(bed.toasts.at(-1)).toEqual({ message: 'Could not update the Outlook folder.', color: 'danger' });
   });
 
   it.each([

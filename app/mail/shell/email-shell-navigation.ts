@@ -264,6 +264,10 @@ export class EmailShellNavigation {
       ],
       source: { surface: 'email_navigation_folder', folderId },
     };
+    const refused = (reason: unknown) => {
+      const fallback = shell.translateText('EMAIL.NAVIGATION.FOLDER_PREFERENCE_ERROR', 'Could not update the Outlook folder.');
+      void shell.presentEmailToast(shell.resolveErrorMessage(reason, fallback), 'danger');
+    };
     this.folderPreferenceSub = shell.korvelService
       .saveOutlookEmailPreferenceChanges(batch)
       .pipe(
@@ -273,8 +277,9 @@ export class EmailShellNavigation {
         }),
       )
       .subscribe({
-        next: () => {
+        next: (answer) => {
           if (shell.destroyed) return;
+          if (answer?.ok === false) return void refused(answer);
           shell.emailNavigationFolders = shell.emailNavigationFolders.map((entry) =>
             cleanText(entry.folderId) === folderId ? { ...entry, preferenceState: state, isFavorite: state === 'favorite', isMuted: state === 'mute' } : entry,
           );
@@ -284,8 +289,7 @@ export class EmailShellNavigation {
         },
         error: (failure: unknown) => {
           if (shell.destroyed) return;
-          const fallback = shell.translateText('EMAIL.NAVIGATION.FOLDER_PREFERENCE_ERROR', 'Could not update the Outlook folder.');
-          void shell.presentEmailToast(shell.resolveErrorMessage(failure, fallback), 'danger');
+          refused(failure);
         },
       });
   }

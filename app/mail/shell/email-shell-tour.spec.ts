@@ -90,4 +90,19 @@ describe('the Korvel tour sample', () => {
     expect(bed.korvel.completeOutlookBootstrapPreferences).toHaveBeenCalledWith('saved', 'b-1');
     expect(shell.korvelOnboardingPreviewVisible).toBe(false);
   });
+
+  it('keeps the choices and shows the save error when the save is answered ok: false', async () => {
+    shell.outlookBootstrapVisible = true;
+    shell.outlookBootstrapStatus = { required: true, status: 'processing', bootstrapId: 'b-1' };
+    bed.korvel.listOutlookPreferenceCatalog.mockReturnValue(of({ subjects: [entry('sector', 'Oil', 2)], senders: [] }));
+    bed.korvel.saveOutlookEmailPreferenceChanges.mockReturnValue(of({ ok: false, error: 'Preferences are read-only' }));
+    shell.tour.openKorvelOnboardingPreview(true);
+    const [oil] = shell.tour.sample;
+    shell.tour.setKorvelOnboardingPreferenceState(oil, 'mute');
+    shell.tour.saveKorvelOnboardingPreferenceSample();
+    await settle();
+    expect(bed.korvel.completeOutlookBootstrapPreferences).not.toHaveBeenCalled();
+    expect([shell.korvelOnboardingPreviewVisible, shell.korvelOnboardingPreferenceSaving, shell.korvelOnboardingPreferenceSaveError]).toEqual([true, false, 'Could not save your choices.']);
+    expect(shell.tour.getKorvelOnboardingPreferenceState(oil)).toBe('mute');
+  });
 });

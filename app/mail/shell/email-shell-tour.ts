@@ -193,8 +193,17 @@ export class KorvelOnboardingTour {
     this.saveSub?.unsubscribe();
     shell.korvelOnboardingPreferenceSaving = true;
     shell.korvelOnboardingPreferenceSaveError = null;
+    // A refused answer is a failure like any other: the choices stay for another try.
+    const refused = (reason: unknown) => {
+      shell.korvelOnboardingPreferenceSaveError = shell.resolveErrorMessage(
+        reason,
+        shell.translateText('EMAIL.KORVEL_TOUR.PREFERENCE_SAVE_ERROR', 'Could not save your choices.'),
+      );
+      shell.korvelOnboardingPreferenceSaving = false;
+    };
     this.saveSub = shell.korvelService.saveOutlookEmailPreferenceChanges({ changes, source: { ...SAVE_SOURCE } }).subscribe({
-      next: () => {
+      next: (answer) => {
+        if (answer?.ok === false) return refused(answer);
         const initial = new Map<string, KorvelPreferenceDraftState>();
         shell.korvelOnboardingPreferenceSample = this.sample.map((entry) => {
           const state = this.getKorvelOnboardingPreferenceState(entry);
@@ -205,13 +214,7 @@ export class KorvelOnboardingTour {
         shell.korvelOnboardingPreferenceSaving = false;
         this.finishKorvelOnboardingPreview('saved');
       },
-      error: (failure: unknown) => {
-        shell.korvelOnboardingPreferenceSaveError = shell.resolveErrorMessage(
-          failure,
-          shell.translateText('EMAIL.KORVEL_TOUR.PREFERENCE_SAVE_ERROR', 'Could not save your choices.'),
-        );
-        shell.korvelOnboardingPreferenceSaving = false;
-      },
+      error: refused,
     });
   }
 
