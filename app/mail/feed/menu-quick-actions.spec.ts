@@ -5,6 +5,9 @@ import type { EmailShellComponent } from '../shell/email-shell.component';
 import { settle, setUpShellTestbed, startShell, type ShellTestbed } from '../shell/email-shell-testing';
 import { queueFeed } from './mail-feed-testing';
 import { PREFERENCE_LIST_TIMEOUT_MS } from '../reader/actions/saved-preferences';
+import { FormerUserAnswerError } from '../../core/http/former-user-answer';
+import type { EmailPreferenceModalCommit, EmailPreferenceSaveOutcome } from '../preferences/email-preference-modal/email-preference-target-rules';
+import { MenuQuickActions, type MenuQuickActionsHost } from './menu-quick-actions';
 
 const MESSAGE: OutlookMessage = {
   id: 'm1',
@@ -187,5 +190,37 @@ describe('menu quick actions', () => {
     await settle();
     expect(order).toEqual(['closed', 'read']);
     expect(shell.quickActions.isMenuQuickActionSuppressed(listed())).toBe(false);
+  });
+});
+
+describe("a list card's preference save", () => {
+  it.each<[string, Error, EmailPreferenceSaveOutcome, string[]]>([
+    ['refused', new Error('down'), false, ['Could not save preferences.']],
+    ['answered after a change of user', new FormerUserAnswerError(), 'dropped', []],
+  ])('%s hands the dialog its outcome and tells only a refusal', async (_case, failure, outcome, told) => {
+    const toasts: string[] = [];
+    let saved: EmailPreferenceSaveOutcome | undefined;
+    const host = {
+      destroyed: false,
+      korvelService: {
+        listOutlookEmailPreferences: () => throwError(() => new Error('list down')),
+        saveOutlookEmailPreferences: () => throwError(() => failure),
+      },
+      modalCtrl: {
+        create: async ({ componentProps }: { componentProps: { targets: unknown[]; commit: EmailPreferenceModalCommit } }) => ({
+          present: async () => {
+            saved = await componentProps.commit({ action: 'favorite', targets: [], availableTargets: componentProps.targets as never[] });
+          },
+          onDidDismiss: async () => ({ role: 'cancel' }),
+        }),
+      },
+      presentEmailToast: async (message: string) => void toasts.push(message),
+      resolveErrorMessage: (answer: unknown, fallback: string) => (answer instanceof FormerUserAnswerError ? '' : fallback),
+      translateText: (_key: string, fallback: string) => fallback,
+    } as unknown as MenuQuickActionsHost;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await new MenuQuickActions(host).openMenuPreferenceModal('favorite', { id: 'm1', subject: 'Q3', from: { emailAddress: { address: 'ann@example.com', name: 'Ann' } } });
+    expect([saved, toasts.filter((text) => text.trim())]).toEqual([outcome, told]);
+    vi.restoreAllMocks();
   });
 });
