@@ -103,6 +103,28 @@ describe('composer signatures', () => {
     expect(bed.editor().getText()).toBe('A\nB\n');
   });
 
+  it.each<[string, string, string, unknown[]]>([
+    ['below a bullet, its lines marked', '<ul><li>one</li></ul>', '<p><b>Ana</b></p><p>Team <a href="https://x.test/">site</a></p>', [
+      { insert: 'one' }, { insert: '\n', attributes: { list: 'bullet' } }, { insert: '\n\n' },
+      { insert: 'Ana', attributes: { bold: true } }, { insert: '\n', attributes: { emailSignature: sigId(1) } },
+      { insert: 'Team ' }, { insert: 'site', attributes: { link: 'https://x.test/' } }, { insert: '\n', attributes: { emailSignature: sigId(1) } },
+    ]],
+    ['below a centred line, ending with a line of its own', '<p class="ql-align-center">Hi</p>', '<p>Ana</p><p><br></p>', [
+      { insert: 'Hi' }, { insert: '\n', attributes: { align: 'center' } }, { insert: '\n\nAna' }, { insert: '\n', attributes: { emailSignature: sigId(1) } }, { insert: '\n' },
+    ]],
+  ])('puts a signature in %s, as the engine would draw those lines, without an edit of the whole document', async (_name, body, signature, ops) => {
+    const bed = await createComposerBed();
+    const editor = bed.editor();
+    await loadQuillHtml(editor, body);
+    const edits = vi.spyOn(editor, 'updateContents');
+    bed.composer.signatureService.insertSignatureIntoEditor(sigId(1), signature, false);
+    expect(edits).not.toHaveBeenCalled();
+    expect(editor.getContents().ops).toEqual(ops);
+    const drawn = editor.root.innerHTML;
+    editor.setContents(ops as never, 'silent');
+    expect(drawn).toBe(editor.root.innerHTML);
+  });
+
   it('puts the signature of a long draft below its last line once the draft is in, without putting it in at once', async () => {
     const korvel = new FakeComposeKorvel();
     korvel.auto.getOutlookSignatures = LIST;

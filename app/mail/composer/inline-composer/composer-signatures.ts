@@ -7,6 +7,7 @@ import { API_BASE_URL } from '../../../core/session/api-base-url';
 import type { OutlookSignature, OutlookSignaturesAnswer, OutlookSignatureSettings } from '../../client/korvel-compose.model';
 import { KorvelService } from '../../client/korvel.service';
 import { EMAIL_SIGNATURE_ATTRIBUTE, placeCaret } from '../rich-text/quill-formats';
+import { attachStaged, stageAsMarkup } from '../rich-text/quill-markup-load';
 import { afterQuillLoad } from '../rich-text/quill-sliced-load';
 import { absolutizeImageSources, extractImageWidths, restoreImageWidths } from '../rich-text/rich-text-images';
 import { isSignatureId, SIGNATURE_SEPARATOR_LINES, stripSignatureMarkers } from './composer-body';
@@ -208,11 +209,11 @@ export class ComposerSignatures {
     // A signature that arrives while the user is writing (the default, read after the body opened)
     // goes below the text and leaves the caret where the user is typing.
     const kept = keepSelection || editor.hasFocus() ? editor.getSelection() : null;
-    // One break more than the empty lines wanted: the signature fills the last line, so the text
-    // keeps both empty lines above it and a removal, which takes two, gives back what was there.
     // Everything goes in as one change: each change of the engine re-reads the whole document, which
     // in a long draft cost more than its load.
     const Delta = (editor.constructor as typeof Quill).import('delta') as typeof import('quill-delta').default;
+    // What the user typed and the engine has not heard of yet is taken in first, as theirs.
+    editor.update('user');
     const end = Math.max(0, editor.getLength() - 1);
     const at = end + SIGNATURE_SEPARATOR_LINES + 1;
     const textLine = editor.getContents(end, 1).ops[0]?.attributes ?? {};
@@ -221,17 +222,25 @@ export class ComposerSignatures {
     const prepared = extractImageWidths(html);
     const signature = editor.clipboard.convert({ html: prepared.html, text: '' });
     const length = Math.max(1, signature.length());
-    const change = new Delta().retain(end).insert('\n', textLine);
-    for (let n = 0; n < SIGNATURE_SEPARATOR_LINES; n++) change.insert('\n', separator);
+    // The lines below the text: the two empty ones and the signature's, then the line that ends the
+    // signature unless it ends with a line of its own. A removal, which takes the two empty lines,
+    // gives back what was there.
+    const lines = new Delta();
+    for (let n = 0; n < SIGNATURE_SEPARATOR_LINES; n++) lines.insert('\n', separator);
     for (const op of signature.ops) {
-      if (typeof op.insert !== 'string') change.insert(op.insert!, op.attributes);
-      else for (const piece of op.insert.split(/(\n)/)) if (piece) change.insert(piece, piece === '\n' ? { ...op.attributes, emailSignature: id } : op.attributes);
+      if (typeof op.insert !== 'string') lines.insert(op.insert!, op.attributes);
+      else for (const piece of op.insert.split(/(\n)/)) if (piece) lines.insert(piece, piece === '\n' ? { ...op.attributes, emailSignature: id } : op.attributes);
     }
-    // The document's last line ends the signature unless the signature ends with a line of its own.
     const last = signature.ops.at(-1)?.insert;
     const closesOwnLine = typeof last === 'string' && last.endsWith('\n');
-    change.retain(1, { ...PLAIN_LINE, ...(closesOwnLine ? {} : { emailSignature: id }) });
-    editor.updateContents(change, 'silent');
+    const lastLine = closesOwnLine ? {} : { emailSignature: id };
+    // Put after the last line the way a long body's load puts its lines: the engine's own edit
+    // compares the whole document before and after, most of the signature's cost in a long draft.
+    // Where the quick build cannot stand for a line, one edit of the engine's: the text's last line
+    // ended, and the document's last line, now the signature's, made plain.
+    const staged = stageAsMarkup(editor, new Delta(lines.ops.slice()).insert('\n', { ...separator, ...lastLine }));
+    if (staged) attachStaged(editor, [staged]);
+    else editor.updateContents(new Delta().retain(end).insert('\n', textLine).concat(lines).retain(1, { ...PLAIN_LINE, ...lastLine }), 'silent');
     restoreImageWidths(editor, at, length, prepared.widths);
     this.pendingSignatureInsertion = null;
     this.state.selectedSignatureId = id;
