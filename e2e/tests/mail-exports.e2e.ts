@@ -181,6 +181,8 @@ for (const [opener, address, pressSilence, savedText] of SILENCE_OPENERS) {
     await expect(rule.locator('.preference-modal__label')).toHaveText('Oil weekly');
     await expect(rule.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     await expect(save).toHaveText(PREF.SAVE_SILENCE);
+    // The press that saved still holds the focus: a key can try again.
+    await expect(save).toBeFocused();
 
     await fixture.post('/korvel/preferences', { saveRefusal: '' });
     await save.click();

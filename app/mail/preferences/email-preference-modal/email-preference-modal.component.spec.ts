@@ -71,7 +71,7 @@ describe('preference modal', () => {
 
     const first = modal.save();
     fixture.detectChanges();
-    expect([saveButton().textContent?.trim(), saveButton().getAttribute('aria-busy'), (saveButton() as HTMLButtonElement & { disabled: boolean }).disabled]).toEqual(['EMAIL.PREFERENCES.SAVING', 'true', true]);
+    expect([saveButton().textContent?.trim(), saveButton().getAttribute('aria-busy'), saveButton().getAttribute('aria-disabled')]).toEqual(['EMAIL.PREFERENCES.SAVING', 'true', 'true']);
     void modal.save();
     modal.toggle(COMPANY);
     expect([commit.mock.calls.length, [...modal.selectedTargetIds]]).toEqual([1, ticked]);

@@ -138,7 +138,15 @@ const TEAM_SCOPE_KINDS: Readonly<Record<string, string>> = { company: 'COMPANY',
       <ion-toolbar>
         <ion-buttons slot="end">
           <ion-button class="preference-modal__cancel" (click)="cancel()">{{ 'COMMON.CANCEL' | translate }}</ion-button>
-          <ion-button class="preference-modal__save" fill="solid" [disabled]="!canSave || saving" [attr.aria-busy]="saving" (click)="save()">
+          <!-- Marked, not disabled, while the save runs: a disabled button would drop the focus it holds to the page. -->
+          <ion-button
+            class="preference-modal__save"
+            fill="solid"
+            [disabled]="!canSave"
+            [attr.aria-disabled]="saving || null"
+            [attr.aria-busy]="saving"
+            (click)="save()"
+          >
             @if (saving) {
               {{ 'EMAIL.PREFERENCES.SAVING' | translate }}
             } @else {
