@@ -38,6 +38,9 @@ export interface FocusView {
   /** The focus sits on an overlay's own frame, not on anything in it. */
   onFrame: boolean;
   inTop: boolean;
+  /** Inside a table's column header, or inside one of its rows of data. */
+  inHeader: boolean;
+  inRow: boolean;
   element: string;
 }
 
@@ -47,21 +50,27 @@ export interface FocusView {
  */
 export const DENIED_NAMES =
   /\b(delete|remove|sign ?out|log ?out|send|discard|deactivate|disconnect|revoke|archive|unsubscribe|decline|reject|leave|empty|reset|excluir|apagar|remover|sair|enviar|descartar|desativar|desconectar|revogar|arquivar|recusar|rejeitar|esvaziar|redefinir|limpar)\b/i;
+/** Named like a denied control but harmless against the fixture server: the sign-in's first step only asks for a code. */
+export const PRESSED_ANYWAY = /^(send code|enviar código)$/i;
+/** Controls that turn a part of the page into its edit mode: pressed first, as they open a state of their own. */
+const EDITS = /^(edit|editar)\b/i;
 
 /** Reads the top layer and tags its controls; `denied` is the deny-list's source. */
 export function readPage(page: Page): Promise<PageView> {
-  return page.evaluate(viewOfPage, { denied: DENIED_NAMES.source, selectors: { pressable: PRESSABLE_SELECTORS, fields: FIELD_SELECTORS } });
+  return page.evaluate(viewOfPage, { denied: DENIED_NAMES.source, anyway: PRESSED_ANYWAY.source, edits: EDITS.source, selectors: { pressable: PRESSABLE_SELECTORS, fields: FIELD_SELECTORS } });
 }
 
 export function readFocus(page: Page): Promise<FocusView> {
   return page.evaluate(focusOfPage);
 }
 
-function viewOfPage({ denied, selectors }: { denied: string; selectors: { pressable: string; fields: string } }): PageView {
+function viewOfPage({ denied, anyway, edits, selectors }: { denied: string; anyway: string; edits: string; selectors: { pressable: string; fields: string } }): PageView {
   const PRESSABLE = `${selectors.pressable},ion-chip`;
   const FIELDS = `${selectors.fields}, [contenteditable="true"], [contenteditable=""]`;
   const LAYERS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-picker, ion-menu, [aria-modal="true"], [role="dialog"], [role="alertdialog"], [role="menu"]';
   const deny = new RegExp(denied, 'i');
+  const harmless = new RegExp(anyway, 'i');
+  const editing = new RegExp(edits, 'i');
   const win = window as unknown as { __crawlIds?: WeakMap<Element, number>; __crawlNext?: number };
   const ids = (win.__crawlIds ??= new WeakMap());
   const idOf = (element: Element) => {
@@ -122,8 +131,8 @@ function viewOfPage({ denied, selectors }: { denied: string; selectors: { pressa
     counts.set(base, nth + 1);
     const id = idOf(element);
     element.setAttribute('data-crawl-id', String(id));
-    const denyIt = deny.test(name) || outside || element.getAttribute('target') === '_blank' || element.matches('[type="file"], [download]');
-    const opens = element.matches('[aria-haspopup]:not([aria-haspopup="false"]), [aria-expanded], [aria-controls], ion-select') || !!element.closest('app-note-todos-card, [class*="todo"]');
+    const denyIt = (deny.test(name) && !harmless.test(name)) || outside || element.getAttribute('target') === '_blank' || element.matches('[type="file"], [download]');
+    const opens = element.matches('[aria-haspopup]:not([aria-haspopup="false"]), [aria-expanded], [aria-controls], ion-select') || !!element.closest('app-note-todos-card, [class*="todo"]') || editing.test(name);
     controls.push({ id, key: `${base} #${nth}`, name, tabbable: tabbable(element), press: !denyIt, opens });
   }
   const fields = Array.from(pageScope.querySelectorAll(FIELDS)).filter((field) => within(field) && shown(field));
@@ -147,7 +156,7 @@ function focusOfPage(): FocusView {
   const LAYERS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert, ion-picker, ion-menu, [aria-modal="true"], [role="dialog"], [role="alertdialog"], [role="menu"]';
   let active: Element | null = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  if (!active || active === document.body || active === document.documentElement) return { id: 0, onBody: true, onFrame: false, inTop: false, element: 'the page body' };
+  if (!active || active === document.body || active === document.documentElement) return { id: 0, onBody: true, onFrame: false, inTop: false, inHeader: false, inRow: false, element: 'the page body' };
   let host: Element = active;
   while (host.getRootNode() !== document) host = (host.getRootNode() as ShadowRoot).host;
   const win = window as unknown as { __crawlIds?: WeakMap<Element, number>; __crawlNext?: number };
@@ -164,7 +173,14 @@ function focusOfPage(): FocusView {
     return !layer.classList.contains('overlay-hidden') && box.width > 0 && box.height > 0 && !layer.closest('[aria-hidden="true"]');
   });
   const top = open[open.length - 1] ?? null;
-  const frame = !!host.matches('ion-modal, ion-popover, ion-action-sheet, ion-alert, [role="dialog"], [aria-modal="true"], .modal-wrapper, .popover-content') && !host.matches('button, a, input, textarea, [role="menuitem"]');
+  // A frame with nothing in it to press or fill (a progress shown until it ends) can only hold the focus itself.
+  const frame =
+    !!host.matches('ion-modal, ion-popover, ion-action-sheet, ion-alert, [role="dialog"], [aria-modal="true"], .modal-wrapper, .popover-content') &&
+    !host.matches('button, a, input, textarea, [role="menuitem"]') &&
+    !!host.querySelector('button, a[href], input, textarea, select, [tabindex="0"], [contenteditable="true"], ion-button, ion-item[button], ion-input, ion-textarea, ion-searchbar, ion-checkbox, ion-toggle, ion-radio');
+  const header = !!host.closest('th, [role="columnheader"], thead');
+  const row = host.closest('tbody tr, [role="row"]');
+  const dataRow = !!row && !row.querySelector('th, [role="columnheader"]') && !row.closest('thead');
   const name = (host.getAttribute('aria-label') || (host as HTMLElement).innerText || '').replace(/\s+/g, ' ').trim().slice(0, 40);
-  return { id, onBody: false, onFrame: frame, inTop: !!top && top.contains(host), element: `${host.tagName.toLowerCase()}${name ? ` "${name}"` : ''}` };
+  return { id, onBody: false, onFrame: frame, inTop: !!top && top.contains(host), inHeader: header, inRow: dataRow, element: `${host.tagName.toLowerCase()}${name ? ` "${name}"` : ''}` };
 }

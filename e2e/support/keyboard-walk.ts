@@ -3,9 +3,12 @@ import { readFocus, readPage, type FocusView } from './crawl-page';
 
 /** One keyboard fault of a state: the rule it breaks and the element it is about. */
 export interface KeyFinding {
-  rule: 'tab-stays' | 'shift-tab-stays' | 'not-reached' | 'leaves-modal' | 'modal-not-entered' | 'focus-on-body' | 'focus-on-frame' | 'click-only';
+  rule: 'tab-stays' | 'shift-tab-stays' | 'not-reached' | 'leaves-modal' | 'modal-not-entered' | 'focus-on-body' | 'focus-on-frame' | 'click-only' | 'header-stops';
   element: string;
 }
+
+/** Tab stops a table's column headers may take before its first row: a sort per column, with some to spare. */
+const HEADER_STOPS = 24;
 
 /**
  * Walks the top layer with Tab and then Shift+Tab, up to `limit` stops each way: a key that
@@ -30,6 +33,8 @@ export async function keyboardWalk(page: Page, limit: number): Promise<KeyFindin
     let previous: FocusView | null = null;
     let first: number | null = null;
     let rounded = false;
+    let headerStops = 0;
+    let rowReached = false;
     for (let stop = 0; stop < limit; stop++) {
       await page.keyboard.press(key);
       const focus = await readFocus(page);
@@ -49,7 +54,15 @@ export async function keyboardWalk(page: Page, limit: number): Promise<KeyFindin
       }
       first ??= focus.id;
       reached.add(focus.id);
+      if (key === 'Tab' && !rowReached) {
+        if (focus.inRow) {
+          rowReached = true;
+          if (headerStops > HEADER_STOPS) findings.push({ rule: 'header-stops', element: `${headerStops} stops in column headers before the first row` });
+        } else if (focus.inHeader) headerStops += 1;
+      }
     }
+    // A walk that ran out of stops inside the headers has seen too many of them too.
+    if (key === 'Tab' && !rowReached && headerStops > HEADER_STOPS) findings.push({ rule: 'header-stops', element: `${headerStops} stops in column headers and no row reached` });
     if (rounded && key === 'Tab') {
       for (const [id, name] of expected) if (!reached.has(id)) findings.push({ rule: 'not-reached', element: name || `control ${id}` });
     }

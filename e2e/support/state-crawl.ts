@@ -6,10 +6,17 @@ import { readFocus, readPage, type CrawlControl, type PageView } from './crawl-p
 import { seedCrawlNote, type CrawlUser } from './crawl-seed';
 import { clickOnlyElements, focusAfterAction, hoverOnlyControls, keyboardWalk, recordClickTargets } from './keyboard-walk';
 import { PRESSABLE_SELECTORS } from './control-selectors';
+import { lookFindings } from './crawl-layout-rules';
+import { swipeFindings } from './crawl-touch';
+import { readerFindings, typingFindings } from './crawl-typing';
 import { layoutFindings } from './layout-findings';
 import { SAMPLE_NOTE_ID, settleScreen, type RoutedScreen } from './routed-screens';
 
 export const HEIGHTS: Record<number, number> = { 320: 640, 390: 844, 1366: 800 };
+/** Below this width the crawl works as a phone user: it taps, and swipes what is made to be swiped. */
+const TOUCH_BELOW = 768;
+/** Who a signed-out visitor says they are in the sign-in's first step: a user the fixture server knows. */
+const SIGN_IN_AS = 'plain@vessa.test';
 
 /** One screen crawled as one user at one width in one language. */
 export interface CrawlJob {
@@ -79,7 +86,8 @@ const VARIANTS: Array<{ name: string; applies: (route: string) => boolean; answe
  */
 export async function crawlScreen(browser: Browser, fixture: FixtureControl, job: CrawlJob, limits: CrawlLimits): Promise<CrawlResult> {
   const { screen, user, width, lang } = job;
-  const context = await browser.newContext({ viewport: { width, height: HEIGHTS[width] ?? 800 } });
+  const touch = width < TOUCH_BELOW;
+  const context = await browser.newContext({ viewport: { width, height: HEIGHTS[width] ?? 800 }, hasTouch: touch });
   const states: string[] = [];
   const findings: CrawlFinding[] = [];
   const until = Date.now() + limits.budgetMs;
@@ -93,7 +101,8 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
     let loads = 0;
     const press = async (control: CrawlControl): Promise<boolean> => {
       try {
-        await page.locator(`[data-crawl-id="${control.id}"]`).first().click({ timeout: 2_000 });
+        const target = page.locator(`[data-crawl-id="${control.id}"]`).first();
+        await (touch ? target.tap({ timeout: 2_000 }) : target.click({ timeout: 2_000 }));
       } catch {
         return false;
       }
@@ -104,6 +113,8 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
     const reach = async (path: string[]): Promise<boolean> => {
       await page.goto(`/?crawl=${++loads}#${screen.hash}`);
       await settleScreen(page, SETTLE);
+      // Signed out, the address a step asks for is typed, so that the step's own button can be pressed.
+      if (!user) for (const field of await page.locator('input[type="email"]:visible').all()) if (!(await field.inputValue())) await field.fill(SIGN_IN_AS);
       for (const key of path) {
         const control = (await readPage(page)).controls.find((each) => each.key === key);
         if (!control || !(await press(control))) return false;
@@ -117,11 +128,16 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
       for (const found of await layoutFindings(page)) note(`layout ${found.fault}`, `${found.element}: ${found.detail}`);
       const keys = [...(await keyboardWalk(page, limits.tabStops)), ...(await hoverOnlyControls(page, HOVER_ROWS)), ...(await clickOnlyElements(page, PRESSABLE_SELECTORS))];
       for (const found of keys) note(`keys ${found.rule}`, found.element);
+      for (const found of await lookFindings(page)) note(`look ${found.rule}`, found.element);
+      for (const found of [...(await typingFindings(page)), ...(await readerFindings(page))]) note(`keys ${found.rule}`, found.element);
     };
 
     await reach([]);
     const seen = new Set<string>([(await readPage(page)).signature]);
     await check(screen.hash);
+    if (touch) {
+      for (const found of await swipeFindings(page)) findings.push({ state: `${screen.hash} › a swipe`, width, lang, rule: `touch ${found.rule}`, element: found.element });
+    }
     const queue: string[][] = [[]];
     while (queue.length && states.length <= limits.states && Date.now() < until) {
       const path = queue.shift()!;

@@ -1,6 +1,8 @@
 import { expect, test } from '../fixture';
 import { PRESSABLE_SELECTORS } from '../support/control-selectors';
 import { allowanceFor } from '../support/crawl-allowances';
+import { lookFindings } from '../support/crawl-layout-rules';
+import { typingFindings } from '../support/crawl-typing';
 import { CRAWL_USERS, seedCrawl, usersFor, type CrawlUser } from '../support/crawl-seed';
 import { clickOnlyElements, hoverOnlyControls, keyboardWalk, recordClickTargets } from '../support/keyboard-walk';
 import { routedScreens } from '../support/routed-screens';
@@ -124,6 +126,11 @@ const KEY_FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
     body: '<style>li .more { opacity: 0 } li:hover .more, li:focus-within .more { opacity: 1 }</style><ul><li><a href="#i">Inbox</a> <button class="more" aria-label="Folder options">⋯</button></li></ul>',
     faults: [],
   },
+  {
+    name: 'a table whose headers take every Tab stop before its first row',
+    body: `<table><thead><tr>${Array.from({ length: 30 }, (_, i) => `<th><button>Sort ${i}</button></th>`).join('')}</tr></thead><tbody><tr><td><a href="#r">Row</a></td></tr></tbody></table>`,
+    faults: ['header-stops 30 stops in column headers before the first row'],
+  },
   { name: 'an icon that answers clicks only', body: '<span class="chip">Sales <i class="chip__clear">x</i></span><script>document.querySelector("i").addEventListener("click", () => {})</script>', faults: ['click-only i.chip__clear "x"'] },
 ];
 
@@ -140,6 +147,56 @@ test('the keyboard walk names each trap, leak and unreachable control, and passe
       await page.goto('http://keys.test/');
       const found = [...(await keyboardWalk(page, 20)), ...(await hoverOnlyControls(page, 4)), ...(await clickOnlyElements(page, PRESSABLE_SELECTORS))];
       expect.soft(found.map((finding) => `${finding.rule} ${finding.element}`), fixture.name).toEqual(fixture.faults);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+/** Small pages, each with one look or typing fault or one look-alike that is not one. */
+const LOOK_FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
+  {
+    name: 'a short column header on two lines, and a long title over a column that may take two',
+    body: '<table style="width:120px"><tr><th style="width:40px">% YTD</th><th style="width:80px">Statement of cash flows</th></tr></table>',
+    faults: ['wrapped-header th "% YTD": on 2 lines'],
+  },
+  {
+    name: 'a logo stretched to its box, and one that keeps its shape',
+    body: '<img alt="Mark" style="width:80px;height:20px;object-fit:contain" src="/pixel.png"><img alt="Squashed" style="width:80px;height:20px" src="/pixel.png">',
+    faults: ['squashed-image img "Squashed": drawn 80×20, its own shape 2×2'],
+  },
+  {
+    name: 'a placeholder its field cuts, and one that fits',
+    body: '<input style="width:60px;font:16px sans-serif;padding:0 4px" placeholder="Search every message"><input style="width:300px;font:16px sans-serif" placeholder="Search">',
+    faults: ['cut-placeholder input "Search every message"'],
+  },
+  {
+    name: 'a suggestion field whose arrows mark no row',
+    body: '<input role="combobox" aria-label="To" aria-controls="list" aria-expanded="true"><ul id="list" role="listbox"><li role="option" id="o1">Ana</li><li role="option" id="o2">Rui</li></ul>',
+    faults: ['no-mark input "To": ArrowDown marks no row of its list', 'escape-stays input "To": its list stays open'],
+  },
+  {
+    name: 'a suggestion field walked by its arrows',
+    body: '<input role="combobox" aria-label="To" aria-controls="list"><ul id="list" role="listbox" hidden><li role="option" id="o1">Ana</li><li role="option" id="o2">Rui</li></ul><script>const f = document.querySelector("input"), l = document.getElementById("list"); let at = -1; f.addEventListener("input", () => { l.hidden = !f.value; at = -1; }); f.addEventListener("keydown", (e) => { if (e.key === "ArrowDown") { at = (at + 1) % 2; f.setAttribute("aria-activedescendant", "o" + (at + 1)); } if (e.key === "Escape") l.hidden = true; });</script>',
+    faults: [],
+  },
+];
+
+test('the look and typing rules name a squashed, cut or wrapped element and a combobox off its keys, and pass their look-alikes', async ({ browser }) => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    let body = '';
+    // A 2×2 picture: the shape the stretched one is drawn against.
+    const pixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEklEQVR4nGP4z8DwH4QZYAwAR8oH+Wpb6r8AAAAASUVORK5CYII=', 'base64');
+    await page.route('http://looks.test/pixel.png', (route) => route.fulfill({ contentType: 'image/png', body: pixel }));
+    await page.route('http://looks.test/', (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body>${body}</body></html>` }));
+    for (const fixture of LOOK_FIXTURES) {
+      body = fixture.body;
+      await page.goto('http://looks.test/');
+      await page.waitForLoadState('load');
+      const found = [...(await lookFindings(page)), ...(await typingFindings(page))];
+      expect.soft(found.map((finding) => `${finding.rule} ${finding.element}`.replace(/: \d+ px of text in \d+ px$/, '')), fixture.name).toEqual(fixture.faults);
     }
   } finally {
     await context.close();
