@@ -1,0 +1,80 @@
+import { InteractivityChecker } from '@angular/cdk/a11y';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, Injector, NgZone, OnDestroy, inject } from '@angular/core';
+import { KitFocusTrap } from './kit-focus-trap';
+
+/**
+ * A side menu that is the screen itself on a phone (the mail list) sees to its own focus and is
+ * left by its own controls, not by Escape; it carries this attribute.
+ */
+const OWN_KEYS = 'data-menu-own-keys';
+/** Overlays the kit opens over a menu: Escape is theirs while one shows. */
+const OVER_MENU = 'ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), [aria-modal="true"]';
+
+interface KitMenu extends HTMLElement {
+  close?: () => Promise<boolean>;
+}
+
+/**
+ * The kit's side menus, slid over the page on a phone, are dialogs for the keyboard as for the
+ * eye: opening one takes the focus into it, Escape closes it, and closing it gives the focus back
+ * to what opened it. The kit does none of the three, so each menu is heard here as it opens.
+ */
+@Injectable({ providedIn: 'root' })
+export class SideMenuKeysService implements OnDestroy {
+  private readonly doc = inject(DOCUMENT);
+  private readonly checker = inject(InteractivityChecker);
+  private readonly zone = inject(NgZone);
+  private readonly injector = inject(Injector);
+  private readonly openers = new WeakMap<Element, WeakRef<HTMLElement>>();
+
+  private readonly onWillOpen = (event: Event) => {
+    const active = this.doc.activeElement;
+    if (event.target instanceof HTMLElement && isOverPage(event.target) && active instanceof HTMLElement && active !== this.doc.body) this.openers.set(event.target, new WeakRef(active));
+  };
+
+  private readonly onDidOpen = (event: Event) => {
+    const menu = event.target;
+    if (!(menu instanceof HTMLElement) || !isOverPage(menu) || menu.contains(this.doc.activeElement)) return;
+    const trap = new KitFocusTrap(menu, this.checker, this.zone, this.doc, this.injector);
+    trap.focusFirstTabbableElement({ preventScroll: true });
+    trap.destroy();
+  };
+
+  private readonly onDidClose = (event: Event) => {
+    const menu = event.target;
+    if (!(menu instanceof HTMLElement) || !isOverPage(menu)) return;
+    const opener = this.openers.get(menu)?.deref();
+    this.openers.delete(menu);
+    const active = this.doc.activeElement;
+    // Only a focus the closing left behind (inside the menu, or on the page) goes back.
+    if (opener?.isConnected && opener.getClientRects().length && (!active || active === this.doc.body || menu.contains(active))) opener.focus();
+  };
+
+  private readonly onKeydown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || this.doc.querySelector(OVER_MENU)) return;
+    const menu = Array.from(this.doc.querySelectorAll<KitMenu>('ion-menu.show-menu')).find(isOverPage);
+    if (!menu?.close) return;
+    event.preventDefault();
+    void menu.close();
+  };
+
+  constructor() {
+    this.doc.addEventListener('ionWillOpen', this.onWillOpen, true);
+    this.doc.addEventListener('ionDidOpen', this.onDidOpen, true);
+    this.doc.addEventListener('ionDidClose', this.onDidClose, true);
+    this.doc.addEventListener('keydown', this.onKeydown);
+  }
+
+  ngOnDestroy(): void {
+    this.doc.removeEventListener('ionWillOpen', this.onWillOpen, true);
+    this.doc.removeEventListener('ionDidOpen', this.onDidOpen, true);
+    this.doc.removeEventListener('ionDidClose', this.onDidClose, true);
+    this.doc.removeEventListener('keydown', this.onKeydown);
+  }
+}
+
+/** Slid over the page, not shown as a pane beside it. */
+function isOverPage(menu: Element): boolean {
+  return menu.tagName === 'ION-MENU' && !menu.classList.contains('menu-pane-visible') && !menu.hasAttribute(OWN_KEYS);
+}
