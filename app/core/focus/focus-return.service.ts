@@ -99,6 +99,11 @@ export class FocusReturnService implements OnDestroy {
     this.handOverTimer = setTimeout(() => look(HAND_OVER_TRIES));
   }
 
+  /** True while a hand-over looks for its control: what it finds takes the focus, nothing else should. */
+  isHandingOver(): boolean {
+    return this.handingOver;
+  }
+
   /** True while a control holds the focus: not the page, and not a control that left the page. */
   holdsFocus(): boolean {
     const active = this.doc.activeElement;

@@ -104,7 +104,7 @@ export class LostFocusService implements OnDestroy {
     const active = deepActive(this.doc);
     const pressed = this.press?.control.deref();
     if (active && active !== this.doc.body && isShown(active)) return active !== pressed;
-    if (this.doc.querySelector(OPEN_OVERLAYS)) return false;
+    if (this.doc.querySelector(OPEN_OVERLAYS) || this.focusReturn.isHandingOver()) return false;
     const newPage = this.navigated || (!!this.press && this.press.address !== this.doc.location.href);
     if (newPage) return this.focusMainHeading();
     if (!this.press) return false;
