@@ -3,8 +3,12 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, Injector, NgZone, OnDestroy, inject } from '@angular/core';
 import { KitFocusTrap } from './kit-focus-trap';
 
-const PRESENT_EVENTS = ['ionModalDidPresent', 'ionPopoverDidPresent'];
-/** Fields a dialog is opened to fill in: they take the focus before any button. */
+const PRESENT_EVENTS = ['ionModalDidPresent', 'ionPopoverDidPresent', 'ionAlertDidPresent', 'ionActionSheetDidPresent'];
+/** An overlay's own frame, drawn by the kit around what it holds. */
+const FRAMES = '[role="dialog"], [role="alertdialog"], .alert-wrapper, .action-sheet-wrapper, .modal-wrapper, .popover-content';
+/** Overlays that ask for something to be typed: their fields take the focus before any button. A popover is a list of choices. */
+const ASKING = 'ion-modal, ion-alert';
+/** Fields a dialog is opened to fill in. */
 const FIELDS = 'ion-input, ion-textarea, ion-searchbar, input:not([type="hidden"]), textarea, [contenteditable="true"]';
 
 interface KitField extends HTMLElement {
@@ -16,8 +20,8 @@ interface KitField extends HTMLElement {
  * The kit's modals and popovers focus their own frame once shown when nothing inside has taken
  * the focus: a keyboard user then has to find the way in, and a screen reader reads a frame with
  * no name. Every one of them passes here as it finishes opening and, while the focus is still on
- * its frame, hands it to its first field, else to its first control. A field or item that took
- * the focus itself keeps it.
+ * its frame, hands it to its first field (a dialog or an alert asking for something), else to its
+ * first control. A field or item that took the focus itself keeps it.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayFirstFocusService implements OnDestroy {
@@ -50,12 +54,13 @@ export class OverlayFirstFocusService implements OnDestroy {
   private onFrame(overlay: HTMLElement): boolean {
     const active = this.doc.activeElement;
     if (active === overlay) return !overlay.shadowRoot?.activeElement || !overlay.shadowRoot.activeElement.matches('button, a[href], input, textarea, [tabindex="0"]');
-    // The focus is somewhere of the user's choosing, or on what a field of this overlay took.
+    if (active && overlay.contains(active)) return active.matches(FRAMES);
+    // The focus is somewhere of the user's choosing.
     return !active || active === this.doc.body;
   }
 
   private focusInside(overlay: HTMLElement): void {
-    const field = Array.from(overlay.querySelectorAll<KitField>(FIELDS)).find((each) => !each.disabled && !each.closest('[disabled], [hidden]') && each.getClientRects().length > 0);
+    const field = !overlay.matches(ASKING) ? undefined : Array.from(overlay.querySelectorAll<KitField>(FIELDS)).find((each) => !each.disabled && !each.closest('[disabled], [hidden]') && each.getClientRects().length > 0);
     if (field) {
       if (typeof field.setFocus === 'function') void field.setFocus();
       else field.focus();
