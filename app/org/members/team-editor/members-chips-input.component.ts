@@ -35,6 +35,9 @@ export function filterMembers(people: readonly OrgMember[], query: string, chose
 }
 
 /** A chips field of people with filtered suggestions; on a phone it may pick in a dialog of its own. */
+/** On a phone the field is a button for the search sheet: these keys open it. */
+const PHONE_SHEET_KEYS = new Set(['Enter', ' ', 'ArrowDown']);
+
 @Component({
   selector: 'app-members-chips-input',
   imports: [OutsideTextPipe, InlinePageOverlay, IonicModule, TranslatePipe, SuggestionOptionDirective],
@@ -105,7 +108,13 @@ export class MembersChipsInputComponent implements AfterViewInit, OnChanges, OnD
 
   /** The field's keys: the list's first, then Enter kept from the form and Backspace on an empty field taking the last chip. */
   onKeydown(event: KeyboardEvent): void {
-    if (this.keys?.onKeydown(event, this.showSuggest && !this.phoneDialogMode)) return;
+    if (this.phoneDialogMode) {
+      if (!PHONE_SHEET_KEYS.has(event.key)) return;
+      event.preventDefault();
+      this.openMobileModal();
+      return;
+    }
+    if (this.keys?.onKeydown(event, this.showSuggest)) return;
     if (event.key === 'Enter') this.onEnter(event);
     else if (event.key === 'Backspace' && !this.field?.nativeElement.value && this.selected?.length) this.removeAt(this.selected.length - 1);
   }
@@ -134,11 +143,8 @@ export class MembersChipsInputComponent implements AfterViewInit, OnChanges, OnD
   }
 
   onFocus(): void {
-    if (this.phoneDialogMode) {
-      this.field?.nativeElement.blur();
-      this.openMobileModal();
-      return;
-    }
+    // On a phone the sheet opens on a tap or a key, not on the focus: Tab passes through the form.
+    if (this.phoneDialogMode) return;
     this.focused = true;
     this.updateVisibility();
   }
