@@ -4,8 +4,8 @@ import { OverlayFirstFocusService } from './overlay-first-focus.service';
 describe('the focus as a kit overlay finishes opening', () => {
   const tick = () => new Promise((resolve) => setTimeout(resolve));
 
-  function overlay(body: string): HTMLElement {
-    const modal = document.body.appendChild(document.createElement('ion-modal'));
+  function overlay(body: string, tag = 'ion-modal'): HTMLElement {
+    const modal = document.body.appendChild(document.createElement(tag));
     modal.tabIndex = -1;
     modal.innerHTML = body;
     // jsdom lays nothing out; a shown element has a box.
@@ -13,9 +13,9 @@ describe('the focus as a kit overlay finishes opening', () => {
     return modal;
   }
 
-  async function present(modal: HTMLElement, focus: HTMLElement = modal): Promise<void> {
+  async function present(modal: HTMLElement, focus: HTMLElement = modal, event = 'ionModalDidPresent'): Promise<void> {
     focus.focus();
-    modal.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true }));
+    modal.dispatchEvent(new CustomEvent(event, { bubbles: true }));
     await tick();
   }
 
@@ -31,6 +31,15 @@ describe('the focus as a kit overlay finishes opening', () => {
   ])('leaves its frame for %s', async (_, body) => {
     const modal = overlay(body);
     await present(modal);
+    expect(document.activeElement?.id).toBe('want');
+  });
+
+  it.each([
+    ['an alert, from its own frame to its field', 'ion-alert', 'ionAlertDidPresent', '<div class="alert-wrapper" role="dialog" tabindex="-1"><button>Cancel</button><input id="want" aria-label="API key"></div>'],
+    ['a popover of choices, to its first choice rather than its field', 'ion-popover', 'ionPopoverDidPresent', '<button id="want">😀</button><input aria-label="Custom emoji">'],
+  ])('hands %s', async (_, tag, event, body) => {
+    const kit = overlay(body, tag);
+    await present(kit, kit.querySelector<HTMLElement>('[role="dialog"]') ?? kit, event);
     expect(document.activeElement?.id).toBe('want');
   });
 
