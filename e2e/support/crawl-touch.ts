@@ -20,6 +20,13 @@ const READ = { timeout: 1_000 };
 export async function swipeFindings(page: Page): Promise<TouchFinding[]> {
   const row = page.locator(`${SWIPED_ROWS}:visible`).first();
   if (!(await row.count())) return [];
+  // A row under another pane (the list behind an open reader) is not where a finger lands.
+  const onTop = await row.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return !!hit && (element.contains(hit) || !!element.shadowRoot?.contains(hit));
+  }, undefined, READ).catch(() => false);
+  if (!onTop) return [];
   const name = ((await row.getAttribute('aria-label', READ).catch(() => null)) ?? (await row.innerText(READ).catch(() => '')).split('\n')[0] ?? '').slice(0, 40);
   const address = page.url();
   const cdp = await page.context().newCDPSession(page);

@@ -1,5 +1,6 @@
 import type { Injector } from '@angular/core';
 import { FocusReturnService } from './focus-return.service';
+import { KitOverlayTabService } from './kit-overlay-tab.service';
 import { LostFocusService } from './lost-focus.service';
 import { OverlayFirstFocusService } from './overlay-first-focus.service';
 import { PopoverSemanticsService } from './popover-semantics.service';
@@ -12,4 +13,5 @@ export function startFocusKeepers(injector: Injector): void {
   injector.get(OverlayFirstFocusService);
   injector.get(LostFocusService);
   injector.get(SideMenuKeysService);
+  injector.get(KitOverlayTabService);
 }

@@ -13,16 +13,19 @@ import { KitFocusTrap } from './kit-focus-trap';
 const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-picker, ion-loading, [aria-modal="true"], [role="dialog"], [role="alertdialog"], [role="menu"]';
 /** The kit's side menu is an overlay only while it slides over the page, not as a pane beside it. */
 const OPEN_OVERLAYS = `:is(${OVERLAYS}):not(.overlay-hidden), ion-menu.show-menu:not(.menu-pane-visible):not([data-menu-own-keys])`;
+const DISMISS_EVENTS = ['ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
 const TYPING = 'input, textarea, [contenteditable="true"], [contenteditable=""]';
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 const MAIN_HEADING = 'h1, [role="heading"][aria-level="1"], ion-title';
-/** When the change a press set off may have drawn: at once, after the kit's page transition, after a slow draw. */
-const LOOKS_MS = [50, 250, 600, 1_200];
+/** When the change a press set off may have drawn: at once, after the kit's page transition, after a slow draw or a lazy page. */
+const LOOKS_MS = [50, 250, 600, 1_200, 2_500];
 
 interface Press {
   control: WeakRef<Element>;
   /** It held the focus when pressed: a tap on a phone gives none, and takes none back. */
   held: boolean;
+  /** Its tag and name: a control drawn anew in its place is the same control to the user. */
+  name: string;
   /** Its ancestors, nearest first: where to look for a control that stayed. */
   around: Array<WeakRef<Element>>;
   address: string;
@@ -50,23 +53,33 @@ export class LostFocusService implements OnDestroy {
 
   private readonly onPress = (event: Event) => {
     if (event instanceof KeyboardEvent && event.key !== 'Enter' && event.key !== ' ') return;
-    const active = deepActive(this.doc);
+    const typing = deepActive(this.doc);
     // A space typed into a field presses nothing.
-    if (event instanceof KeyboardEvent && event.key === ' ' && active?.matches(TYPING)) return;
-    const control = active && active !== this.doc.body ? active : event.composedPath().find((node): node is Element => node instanceof Element);
-    if (!control || control.closest(OVERLAYS)) return;
-    const around: Array<WeakRef<Element>> = [];
-    for (let node = parentOf(control); node && node !== this.doc.body; node = parentOf(node)) around.push(new WeakRef(node));
-    this.press = { control: new WeakRef(control), held: control === active, around, address: this.doc.location.href };
+    if (event instanceof KeyboardEvent && event.key === ' ' && typing?.matches(TYPING)) return;
+    // A kit control is known by its host: its inner button is drawn anew with it.
+    const active = typing && lightHost(typing);
+    const target = event.composedPath().find((node): node is Element => node instanceof Element);
+    const control = active && active !== this.doc.body ? active : target && lightHost(target);
+    if (!control) return;
+    // A pick in an overlay keeps the press that opened it: what the focus goes back to if the pick leaves it nowhere.
+    if (!control.closest(OVERLAYS)) {
+      const around: Array<WeakRef<Element>> = [];
+      for (let node = parentOf(control); node && node !== this.doc.body; node = parentOf(node)) around.push(new WeakRef(node));
+      this.press = { control: new WeakRef(control), held: control === active, name: nameOf(control), around, address: this.doc.location.href };
+    }
     this.navigated = false;
     this.look();
   };
+
+  /** An overlay closed: the control that opened it may have been drawn anew while it showed. */
+  private readonly onDismiss = () => this.look();
 
   constructor() {
     // Its looks change no state of a screen: no change detection after each.
     this.zone.runOutsideAngular(() => {
       this.doc.addEventListener('click', this.onPress, true);
       this.doc.addEventListener('keydown', this.onPress, true);
+      for (const name of DISMISS_EVENTS) this.doc.addEventListener(name, this.onDismiss);
     });
     this.navigations = inject(Router).events.subscribe((event) => {
       // The first screen leaves the focus at the top of the page, where a visitor starts anyway.
@@ -79,6 +92,7 @@ export class LostFocusService implements OnDestroy {
   ngOnDestroy(): void {
     this.doc.removeEventListener('click', this.onPress, true);
     this.doc.removeEventListener('keydown', this.onPress, true);
+    for (const name of DISMISS_EVENTS) this.doc.removeEventListener(name, this.onDismiss);
     this.navigations.unsubscribe();
     this.clear();
   }
@@ -103,20 +117,20 @@ export class LostFocusService implements OnDestroy {
   private settle(): boolean {
     const active = deepActive(this.doc);
     const pressed = this.press?.control.deref();
-    if (active && active !== this.doc.body && isShown(active)) return active !== pressed;
+    if (active && active !== this.doc.body && isShown(active)) return lightHost(active) !== pressed;
     if (this.doc.querySelector(OPEN_OVERLAYS) || this.focusReturn.isHandingOver()) return false;
     const newPage = this.navigated || (!!this.press && this.press.address !== this.doc.location.href);
-    if (newPage) return this.focusMainHeading();
+    // A page with nothing to read or press (a bare tab) leaves the focus on the tab that opened it.
+    if (newPage) return this.focusMainHeading() || (!!pressed && isShown(pressed) && this.focusPressed(pressed));
     if (!this.press) return false;
-    if (pressed && isShown(pressed)) {
-      // Drawn anew around it, the control that kept its place keeps the focus it had.
-      if (!this.press.held || !(pressed instanceof HTMLElement)) return false;
-      pressed.focus({ preventScroll: true });
-      return deepActive(this.doc) === pressed;
-    }
+    // Drawn anew around it, the control that kept its place keeps the focus it had; one that is busy now
+    // (disabled while its work runs) hands it to the control beside it.
+    if (pressed && isShown(pressed) && !isDisabled(pressed)) return this.press.held && this.focusPressed(pressed);
     for (const ref of this.press.around) {
       const near = ref.deref();
       if (!near?.isConnected || !isShown(near) || near.matches('ion-app, ion-router-outlet')) continue;
+      const copy = Array.from(near.querySelectorAll(pressed?.tagName ?? '*')).find((each) => each !== pressed && nameOf(each) === this.press!.name && isShown(each));
+      if (copy instanceof HTMLElement) return this.focusPressed(copy);
       if (near instanceof HTMLElement && this.focusFirstControl(near)) return true;
     }
     return this.focusReturn.restore();
@@ -137,6 +151,14 @@ export class LostFocusService implements OnDestroy {
     return this.focusFirstControl(page);
   }
 
+  private focusPressed(control: Element): boolean {
+    if (!(control instanceof HTMLElement)) return false;
+    control.focus({ preventScroll: true });
+    // Focusing a kit button's host does nothing: its native button takes the focus.
+    if (this.doc.activeElement !== control) control.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, [tabindex]:not([tabindex="-1"])')?.focus({ preventScroll: true });
+    return this.doc.activeElement === control || control.contains(this.doc.activeElement);
+  }
+
   private focusFirstControl(root: HTMLElement): boolean {
     const trap = new KitFocusTrap(root, this.checker, this.zone, this.doc, this.injector);
     try {
@@ -148,6 +170,20 @@ export class LostFocusService implements OnDestroy {
       trap.destroy();
     }
   }
+}
+
+function nameOf(control: Element): string {
+  return `${control.tagName} ${control.getAttribute('aria-label') ?? (control.textContent ?? '').replace(/\s+/g, ' ').trim()}`;
+}
+
+function isDisabled(control: Element): boolean {
+  return control.matches(':disabled, [disabled], [aria-disabled="true"]');
+}
+
+function lightHost(element: Element): Element {
+  let node = element;
+  while (node.getRootNode() instanceof ShadowRoot) node = (node.getRootNode() as ShadowRoot).host;
+  return node;
 }
 
 function deepActive(doc: Document): Element | null {

@@ -18,7 +18,8 @@ interface KitMenu extends HTMLElement {
 /**
  * The kit's side menus, slid over the page on a phone, are dialogs for the keyboard as for the
  * eye: opening one takes the focus into it, Escape closes it, and closing it gives the focus back
- * to what opened it. The kit does none of the three, so each menu is heard here as it opens.
+ * to what opened it (Tab goes round inside it through `KitOverlayTabService`). The kit does none
+ * of the three, so each menu is heard here as it opens.
  */
 @Injectable({ providedIn: 'root' })
 export class SideMenuKeysService implements OnDestroy {
@@ -52,7 +53,8 @@ export class SideMenuKeysService implements OnDestroy {
   };
 
   private readonly onKeydown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented || this.doc.querySelector(OVER_MENU)) return;
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (Array.from(this.doc.querySelectorAll(OVER_MENU)).some((overlay) => overlay.getClientRects().length > 0)) return;
     const menu = Array.from(this.doc.querySelectorAll<KitMenu>('ion-menu.show-menu')).find(isOverPage);
     if (!menu?.close) return;
     event.preventDefault();
@@ -63,14 +65,15 @@ export class SideMenuKeysService implements OnDestroy {
     this.doc.addEventListener('ionWillOpen', this.onWillOpen, true);
     this.doc.addEventListener('ionDidOpen', this.onDidOpen, true);
     this.doc.addEventListener('ionDidClose', this.onDidClose, true);
-    this.doc.addEventListener('keydown', this.onKeydown);
+    // Heard before the page's own keys: a field in the menu does not keep Escape from closing it.
+    this.doc.addEventListener('keydown', this.onKeydown, true);
   }
 
   ngOnDestroy(): void {
     this.doc.removeEventListener('ionWillOpen', this.onWillOpen, true);
     this.doc.removeEventListener('ionDidOpen', this.onDidOpen, true);
     this.doc.removeEventListener('ionDidClose', this.onDidClose, true);
-    this.doc.removeEventListener('keydown', this.onKeydown);
+    this.doc.removeEventListener('keydown', this.onKeydown, true);
   }
 }
 

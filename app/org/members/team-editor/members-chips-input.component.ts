@@ -68,6 +68,7 @@ export class MembersChipsInputComponent implements AfterViewInit, OnChanges, OnD
   currentQuery = '';
   showSuggest = false;
   mobileModalOpen = false;
+  private dismissed = false;
   suggestions: OrgMember[] = [];
   readonly listId = `members-suggestions-${nextListNumber++}`;
   private keys?: SuggestionKeys<OrgMember>;
@@ -98,7 +99,11 @@ export class MembersChipsInputComponent implements AfterViewInit, OnChanges, OnD
   ngAfterViewInit(): void {
     this.keys = new SuggestionKeys(this.options, {
       pick: (person) => this.addExisting(person),
-      close: () => (this.showSuggest = false),
+      close: () => {
+        // Closed by Escape, the list stays closed while the field keeps the focus, until the query changes.
+        this.dismissed = true;
+        this.showSuggest = false;
+      },
     });
   }
 
@@ -137,6 +142,7 @@ export class MembersChipsInputComponent implements AfterViewInit, OnChanges, OnD
 
   onSearchChange(text: string | null | undefined): void {
     this.keys?.reset();
+    this.dismissed = false;
     this.currentQuery = String(text ?? '').trim();
     this.query$.next(this.currentQuery);
     this.updateVisibility();
@@ -146,6 +152,7 @@ export class MembersChipsInputComponent implements AfterViewInit, OnChanges, OnD
     // On a phone the sheet opens on a tap or a key, not on the focus: Tab passes through the form.
     if (this.phoneDialogMode) return;
     this.focused = true;
+    this.dismissed = false;
     this.updateVisibility();
   }
 
@@ -226,7 +233,7 @@ export class MembersChipsInputComponent implements AfterViewInit, OnChanges, OnD
   }
 
   private updateVisibility(): void {
-    this.showSuggest = this.focused && (this.showSuggestionsOnFocus || !!this.currentQuery);
+    this.showSuggest = this.focused && !this.dismissed && (this.showSuggestionsOnFocus || !!this.currentQuery);
     if (this.showSuggest && !this.phoneDialogMode) this.later(() => this.bringListIntoView());
   }
 
