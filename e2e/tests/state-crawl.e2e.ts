@@ -145,7 +145,7 @@ test('the keyboard walk names each trap, leak and unreachable control, and passe
     for (const fixture of KEY_FIXTURES) {
       body = fixture.body;
       await page.goto('http://keys.test/');
-      const found = [...(await keyboardWalk(page, 20)), ...(await hoverOnlyControls(page, 4)), ...(await clickOnlyElements(page, PRESSABLE_SELECTORS))];
+      const found = [...(await keyboardWalk(page, 40)), ...(await hoverOnlyControls(page, 4)), ...(await clickOnlyElements(page, PRESSABLE_SELECTORS))];
       expect.soft(found.map((finding) => `${finding.rule} ${finding.element}`), fixture.name).toEqual(fixture.faults);
     }
   } finally {
