@@ -93,6 +93,7 @@ for (const [who, jobs] of plan()) {
     const combos = new Set(jobs.map((job) => `${job.width} ${job.lang}`));
     console.log(`[crawl] ${who}: ${states.length} states over ${jobs.length} screen runs at ${[...combos].join(', ')}; ${open.length} findings, ${allowed} allowed`);
     if (open.length) console.log(`state | width | lang | rule | element\n${table(open)}`);
+    if (VERBOSE) console.log(`states:\n${states.join('\n')}`);
     if (VERBOSE && allowed) console.log(`allowed:\n${table(findings.filter((finding) => allowanceFor(finding)))}`);
     expect(open.map((finding) => `${finding.state} @ ${finding.width} ${finding.lang}: ${finding.rule} ${finding.element}`)).toEqual([]);
   });
