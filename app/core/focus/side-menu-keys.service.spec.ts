@@ -39,6 +39,27 @@ describe('a side menu slid over the page', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives the focus back to the toggle a tap opened it with, which never held the focus', () => {
+    const toggle = document.body.appendChild(document.createElement('button'));
+    toggle.getClientRects = () => [{}] as unknown as DOMRectList;
+    const drawer = menu();
+    toggle.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    open(drawer);
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(document.activeElement).toBe(toggle);
+  });
+
+  it('leaves an Escape to a menu drawn elsewhere that holds the focus', () => {
+    const drawer = menu();
+    open(drawer);
+    const other = document.body.appendChild(document.createElement('div'));
+    other.setAttribute('role', 'menu');
+    const item = other.appendChild(document.createElement('button'));
+    item.focus();
+    item.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(drawer.classList.contains('show-menu')).toBe(true);
+  });
+
   it('leaves a menu that is the screen itself, and one shown as a pane, to their own keys', () => {
     for (const drawer of [menu('data-menu-own-keys'), menu()]) {
       if (!drawer.hasAttribute('data-menu-own-keys')) drawer.classList.add('menu-pane-visible');

@@ -11,6 +11,9 @@ const OWN_KEYS = 'data-menu-own-keys';
 /** Overlays the kit opens over a menu: Escape is theirs while one shows. */
 const OVER_MENU = 'ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), [aria-modal="true"]';
 
+/** What opens a menu when pressed: its kit toggle, or a button of the page's. */
+const PRESSABLE = 'ion-menu-button, ion-menu-toggle, ion-button, button, [role="button"], a[href]';
+
 interface KitMenu extends HTMLElement {
   close?: () => Promise<boolean>;
 }
@@ -29,9 +32,18 @@ export class SideMenuKeysService implements OnDestroy {
   private readonly injector = inject(Injector);
   private readonly openers = new WeakMap<Element, WeakRef<HTMLElement>>();
 
+  /** The control last pressed: a tap opens a menu without giving its toggle the focus. */
+  private lastPressed: WeakRef<HTMLElement> | null = null;
+
+  private readonly onPress = (event: Event) => {
+    const target = event.composedPath().find((node): node is HTMLElement => node instanceof HTMLElement && node.matches(PRESSABLE));
+    this.lastPressed = target ? new WeakRef(target) : null;
+  };
+
   private readonly onWillOpen = (event: Event) => {
     const active = this.doc.activeElement;
-    if (event.target instanceof HTMLElement && isOverPage(event.target) && active instanceof HTMLElement && active !== this.doc.body) this.openers.set(event.target, new WeakRef(active));
+    const opener = active instanceof HTMLElement && active !== this.doc.body ? active : this.lastPressed?.deref();
+    if (event.target instanceof HTMLElement && isOverPage(event.target) && opener) this.openers.set(event.target, new WeakRef(opener));
   };
 
   private readonly onDidOpen = (event: Event) => {
@@ -49,19 +61,25 @@ export class SideMenuKeysService implements OnDestroy {
     this.openers.delete(menu);
     const active = this.doc.activeElement;
     // Only a focus the closing left behind (inside the menu, or on the page) goes back.
-    if (opener?.isConnected && opener.getClientRects().length && (!active || active === this.doc.body || menu.contains(active))) opener.focus();
+    if (!opener?.isConnected || !opener.getClientRects().length || (active && active !== this.doc.body && !menu.contains(active))) return;
+    opener.focus();
+    // Focusing a kit button's host does nothing: its native button takes the focus.
+    if (this.doc.activeElement !== opener) opener.shadowRoot?.querySelector<HTMLElement>('button, a[href]')?.focus();
   };
 
   private readonly onKeydown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (Array.from(this.doc.querySelectorAll(OVER_MENU)).some((overlay) => overlay.getClientRects().length > 0)) return;
     const menu = Array.from(this.doc.querySelectorAll<KitMenu>('ion-menu.show-menu')).find(isOverPage);
-    if (!menu?.close) return;
+    // A menu or list drawn elsewhere on the page holds the focus: the Escape is its own.
+    const active = this.doc.activeElement;
+    if (!menu?.close || (active && active !== this.doc.body && !menu.contains(active))) return;
     event.preventDefault();
     void menu.close();
   };
 
   constructor() {
+    this.doc.addEventListener('click', this.onPress, true);
     this.doc.addEventListener('ionWillOpen', this.onWillOpen, true);
     this.doc.addEventListener('ionDidOpen', this.onDidOpen, true);
     this.doc.addEventListener('ionDidClose', this.onDidClose, true);
@@ -70,6 +88,7 @@ export class SideMenuKeysService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.doc.removeEventListener('click', this.onPress, true);
     this.doc.removeEventListener('ionWillOpen', this.onWillOpen, true);
     this.doc.removeEventListener('ionDidOpen', this.onDidOpen, true);
     this.doc.removeEventListener('ionDidClose', this.onDidClose, true);
