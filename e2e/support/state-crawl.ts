@@ -99,6 +99,11 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
     if (user && screen.hash.includes(SAMPLE_NOTE_ID)) await seedCrawlNote(fixture, user.email);
 
     let loads = 0;
+    /** Signed out, the address a step asks for is typed, so that the step's own button can be pressed. */
+    const fillSignIn = async () => {
+      if (user) return;
+      for (const field of await page.locator('input[type="email"]:visible').all()) if (!(await field.inputValue({ timeout: 1_000 }).catch(() => 'gone'))) await field.fill(SIGN_IN_AS, { timeout: 1_000 }).catch(() => undefined);
+    };
     const press = async (control: CrawlControl): Promise<boolean> => {
       try {
         const target = page.locator(`[data-crawl-id="${control.id}"]`).first();
@@ -107,14 +112,14 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
         return false;
       }
       await settleScreen(page, SETTLE);
+      await fillSignIn();
       return true;
     };
     /** Opens the screen afresh and presses its way down `path`; false when a step is gone. */
     const reach = async (path: string[]): Promise<boolean> => {
       await page.goto(`/?crawl=${++loads}#${screen.hash}`);
       await settleScreen(page, SETTLE);
-      // Signed out, the address a step asks for is typed, so that the step's own button can be pressed.
-      if (!user) for (const field of await page.locator('input[type="email"]:visible').all()) if (!(await field.inputValue())) await field.fill(SIGN_IN_AS);
+      await fillSignIn();
       for (const key of path) {
         const control = (await readPage(page)).controls.find((each) => each.key === key);
         if (!control || !(await press(control))) return false;

@@ -28,9 +28,9 @@ const LIMITS: CrawlLimits = FULL
 /**
  * The screens with the seeded content (a note with to-dos and a transcript, the organisation, the
  * mail views) are crawled a step deeper in the default mode too: their edit modes and menus sit
- * behind a tab or a card.
+ * behind a tab or a card. So is the sign-in, whose code step sits behind its Send code.
  */
-const DEEPER = /^(notes\/:id|org\/|email)/;
+const DEEPER = /^(notes\/:id|org\/|email|login)/;
 const DEEPER_LIMITS: CrawlLimits = FULL ? LIMITS : { depth: 2, states: 10, presses: 16, tabStops: 120, budgetMs: 60_000 };
 /** Screens crawled side by side, each in a browser context of its own. */
 const PARALLEL = 4;
