@@ -5,6 +5,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import type { Subscription } from 'rxjs';
 import { FocusReturnService } from './focus-return.service';
 import { KitFocusTrap } from './kit-focus-trap';
+import { ReaderFocusService } from './reader-focus.service';
 
 /**
  * Overlays see to the focus themselves: a press inside one that closes it gives the focus back
@@ -46,6 +47,7 @@ export class LostFocusService implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly focusReturn = inject(FocusReturnService);
+  private readonly reader = inject(ReaderFocusService);
   private readonly navigations: Subscription;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private press: Press | null = null;
@@ -118,7 +120,8 @@ export class LostFocusService implements OnDestroy {
     const active = deepActive(this.doc);
     const pressed = this.press?.control.deref();
     if (active && active !== this.doc.body && isShown(active)) return lightHost(active) !== pressed;
-    if (this.doc.querySelector(OPEN_OVERLAYS) || this.focusReturn.isHandingOver()) return false;
+    // Focus owners that know the control to go back to act first: a hand-over, a closed reader's card.
+    if (this.doc.querySelector(OPEN_OVERLAYS) || this.focusReturn.isHandingOver() || this.reader.isReturning()) return false;
     const newPage = this.navigated || (!!this.press && this.press.address !== this.doc.location.href);
     // A page with nothing to read or press (a bare tab) leaves the focus on the tab that opened it.
     if (newPage) return this.focusMainHeading() || (!!pressed && isShown(pressed) && this.focusPressed(pressed));

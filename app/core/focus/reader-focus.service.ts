@@ -50,6 +50,7 @@ export class ReaderFocusService implements OnDestroy {
   private landed: { id: string; until: number } | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private returnTimer: ReturnType<typeof setTimeout> | undefined;
+  private returningUntil = 0;
   private takeOverTimer: ReturnType<typeof setTimeout> | undefined;
   private handOnTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly navigation: Subscription;
@@ -212,8 +213,14 @@ export class ReaderFocusService implements OnDestroy {
   }
 
   /** Focuses the card while the focus is still where Escape was pressed, or fell to the page since. */
+  /** True while a closed reader's card is being looked for to take the focus back. */
+  isReturning(): boolean {
+    return Date.now() < this.returningUntil;
+  }
+
   private returnToCard(from: HTMLElement, tries: number): void {
     clearTimeout(this.returnTimer);
+    if (tries === RETURN_TRIES) this.returningUntil = Date.now() + RETURN_TRIES * RETURN_STEP_MS;
     const active = this.doc.activeElement;
     if (active !== from && active !== this.doc.body && active?.isConnected) return;
     const card = this.findOpener();
