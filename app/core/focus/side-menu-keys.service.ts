@@ -11,6 +11,8 @@ const OWN_KEYS = 'data-menu-own-keys';
 /** Overlays the kit opens over a menu: Escape is theirs while one shows. */
 const OVER_MENU = 'ion-modal:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), [aria-modal="true"]';
 
+/** Drawn menus, lists and dialogs that close on Escape themselves. */
+const OWN_ESCAPE = '[role="menu"], [role="listbox"], [role="dialog"], [aria-modal="true"]';
 /** What opens a menu when pressed: its kit toggle, or a button of the page's. */
 const PRESSABLE = 'ion-menu-button, ion-menu-toggle, ion-button, button, [role="button"], a[href]';
 
@@ -71,9 +73,9 @@ export class SideMenuKeysService implements OnDestroy {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (Array.from(this.doc.querySelectorAll(OVER_MENU)).some((overlay) => overlay.getClientRects().length > 0)) return;
     const menu = Array.from(this.doc.querySelectorAll<KitMenu>('ion-menu.show-menu')).find(isOverPage);
-    // A menu or list drawn elsewhere on the page holds the focus: the Escape is its own.
+    // A menu, list or dialog drawn elsewhere on the page holds the focus: the Escape is its own.
     const active = this.doc.activeElement;
-    if (!menu?.close || (active && active !== this.doc.body && !menu.contains(active))) return;
+    if (!menu?.close || (active && !menu.contains(active) && active.closest(OWN_ESCAPE))) return;
     event.preventDefault();
     void menu.close();
   };
