@@ -22,7 +22,7 @@ export interface CrawlControl {
 }
 
 export interface PageView {
-  /** The address, overlays on top and fields shown: a new value is a new state. */
+  /** The address, overlays on top, fields shown and parts expanded: a new value is a new state. */
   signature: string;
   /** The open overlays from the bottom up, described. */
   layers: string[];
@@ -145,7 +145,8 @@ function viewOfPage({ denied, anyway, edits, selectors }: { denied: string; anyw
   const described = layers.map(describe);
   const modal = !!top && (top.matches('ion-modal, ion-alert, ion-action-sheet, ion-picker, [aria-modal="true"], [role="alertdialog"]') || !!top.closest('ion-modal, [aria-modal="true"]'));
   return {
-    signature: `${location.hash}|${described.join(' > ')}|fields ${fields.length}|expanded ${expanded.join(', ')}`,
+    // A step that swaps one field for another (the sign-in's address for its code) is a new state.
+    signature: `${location.hash}|${described.join(' > ')}|fields ${fields.map((field) => nameOf(field) || field.getAttribute('placeholder') || field.tagName).join(', ')}|expanded ${expanded.join(', ')}`,
     layers: described,
     modal,
     controls,
