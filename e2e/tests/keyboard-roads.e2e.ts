@@ -332,6 +332,28 @@ test.describe('keyboard roads', () => {
     ]);
   });
 
+  test('the monitor\'s "New group" by keyboard opens the new group on its name, and Enter names it', async ({ page, fixture }) => {
+    await fixture.post('/finance/market-clock', { now: new Date(2026, 5, 17, 15, 0).getTime() });
+    await page.setViewportSize({ width: 1366, height: 860 });
+    await startSignedIn(page, fixture, 'root@example.com', { isAdmin: true });
+    await page.goto('/#/monitor');
+    const monitor = page.locator('app-monitor');
+    await focusControl(monitor.locator('.monitor__edit'));
+    await page.keyboard.press('Enter');
+    await focusControl(monitor.locator('.monitor__new-group'));
+    await page.keyboard.press('Enter');
+    const name = monitor.getByPlaceholder('Enter group name');
+    await expect(name).toBeFocused();
+    await expect(name).toHaveValue('New Group');
+    // Held a moment on: the button re-enabled after the answer, or the kit after a redraw, must not take it back.
+    await page.waitForTimeout(600);
+    await expect(name).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Energia');
+    await page.keyboard.press('Enter');
+    await expect(monitor.getByRole('button', { name: 'Rename group Energia' })).toBeFocused();
+  });
+
   for (const viewport of [{ width: 1366, height: 860 }, { width: 390, height: 844 }]) {
     test(`a figure of the model's table by keyboard at ${viewport.width} px: Tab reaches it clear of the label column, Enter opens its edit, a figure and Enter save it as the double-click does, and the figure keeps the focus`, async ({ page, fixture }) => {
       await page.setViewportSize(viewport);

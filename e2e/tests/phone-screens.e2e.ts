@@ -1,7 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import en from '../../assets/i18n/en.json';
+import pt from '../../assets/i18n/pt.json';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession, startSignedIn } from '../signed-in';
+import { axeFindings } from '../support/axe-findings';
+import { CRAWL_USERS, seedCrawl } from '../support/crawl-seed';
+import { layoutFindings } from '../support/layout-findings';
+import { settleScreen } from '../support/routed-screens';
 
 const PHONE = { width: 390, height: 844 };
 const SMALL_PHONE = { width: 320, height: 640 };
@@ -185,10 +190,41 @@ test.describe('the week on a phone', () => {
   });
 });
 
-/** A zone whose wall clock reads about 20:00 now, hours past the working morning the grid opens on. */
-function eveningZone(): string {
-  const offset = ((20 - new Date().getUTCHours() + 36) % 24) - 12;
+/** A zone whose wall clock reads `hour` o'clock and some minutes now. */
+function zoneAt(hour: number): string {
+  const offset = ((hour - new Date().getUTCHours() + 36) % 24) - 12;
   return offset >= 0 ? `Etc/GMT-${offset}` : `Etc/GMT+${-offset}`;
+}
+
+/** A zone whose wall clock reads about 20:00 now, hours past the working morning the grid opens on. */
+const eveningZone = () => zoneAt(20);
+
+// The night's ends are where a first opening could leave the line above or below the grid's view.
+for (const hour of [0, 6, 23]) {
+  test.describe(`a new user's week on a phone at ${hour}:00`, () => {
+    const zone = zoneAt(hour);
+    test.use({ timezoneId: zone });
+
+    for (const size of [SMALL_PHONE, PHONE]) {
+      test(`opens at ${size.width} px with the current-time line in view`, async ({ page, fixture }) => {
+        await page.setViewportSize(size);
+        await seedStoredSession(page, fixture, `week-${hour}-${size.width}@example.com`, { fields: MAIL, lang: 'pt' });
+        await fixture.post('/korvel/mailbox', MAILBOX);
+        await page.goto('/#/email?view=invite');
+        await page.getByRole('button', { name: pt.EMAIL.AGENDA_PANEL.EXPAND }).first().click();
+        const week = page.locator('app-email-calendar-week');
+        const area = week.locator('.email-calendar-week__scroll');
+        const now = week.locator('.email-calendar-week__now');
+        await expect(now).toHaveCount(1);
+        await expect
+          .poll(async () => {
+            const [box, line] = [(await area.boundingBox())!, await now.boundingBox()];
+            return !!line && line.y >= box.y && line.y <= box.y + box.height && line.x + line.width > box.x + 40 && line.x < box.x + box.width;
+          })
+          .toBe(true);
+      });
+    }
+  });
 }
 
 test.describe('the week on a phone, later in the day', () => {
@@ -366,6 +402,25 @@ test.describe('the members page at its edges', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
     expect((await tappedAt(remove)).inside).toBe(true);
   });
+
+  test("while the invitation's toast shows, a tap on the member cards under it still reaches their buttons", async ({ page }) => {
+    await page.setViewportSize(SMALL_PHONE);
+    await page.goto('/#/org/members');
+    await page.getByRole('button', { name: en.ORG_MEMBERS.ACTION.INVITE, exact: true }).click();
+    const input = page.locator('.invite-card__input');
+    await input.click();
+    await input.pressSequentially('new.person@acme.co');
+    await page.locator('.invite-card__submit').click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toBeVisible();
+    const under = await toast.evaluate((element) => {
+      const box = element.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit?.closest('ion-toast') ? 'the toast' : 'the page';
+    });
+    expect(under).toBe('the page');
+    expect((await layoutFindings(page)).filter((finding) => /ion-toast/.test(finding.detail))).toEqual([]);
+  });
 });
 
 test.describe('notes screens on a phone', () => {
@@ -500,5 +555,118 @@ test.describe('finance and legal pages at phone widths', () => {
       return [style.outlineStyle, parseFloat(style.outlineWidth) >= 2];
     });
     expect(ring).toEqual(['solid', true]);
+  });
+});
+
+test.describe('the mail search on a 320 px phone', () => {
+  const SUBJECT_MAILBOX = { ...MAILBOX, subjects: [{ label: 'Acme Corp', typeLabel: 'Company', targetType: 'company', targetKey: 'ACME', preferenceKey: 'company:acme', detail: 'ACME3' }] };
+
+  for (const lang of ['en', 'pt']) {
+    test(`beside a subject chip the field still shows its whole placeholder, in ${lang}`, async ({ page, fixture }) => {
+      await page.setViewportSize(SMALL_PHONE);
+      await seedStoredSession(page, fixture, 'ana@example.com', { fields: MAIL, lang });
+      await fixture.post('/korvel/mailbox', SUBJECT_MAILBOX);
+      await page.goto('/#/email');
+      const field = page.locator('app-notes-search-bar input');
+      await field.fill('ac');
+      await expect(page.locator('.email-subject-suggestions .email-subject-suggestion')).toHaveCount(1);
+      await field.press('Enter');
+      await expect(page.locator('.email-subject-chip')).toBeVisible();
+      await expect(field).toHaveValue('');
+      const room = await field.evaluate((input: HTMLInputElement) => {
+        const style = getComputedStyle(input);
+        const pen = document.createElement('canvas').getContext('2d')!;
+        pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const inside = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return { text: input.placeholder, needs: Math.ceil(pen.measureText(input.placeholder).width), inside: Math.floor(inside) };
+      });
+      expect(room.inside, `"${room.text}" needs ${room.needs} px`).toBeGreaterThanOrEqual(room.needs);
+    });
+  }
+});
+
+test.describe('what a press opens on a 320 px phone', () => {
+  const LONG_NAME = 'Maria Fernanda de Albuquerque Cavalcanti';
+  /** The drawn box of an overlay's content, which the kit keeps in its shadow root. */
+  const drawnBox = (overlay: Locator) =>
+    overlay.evaluate((element) => {
+      const box = (element.shadowRoot?.querySelector('.popover-content') ?? element).getBoundingClientRect();
+      return { left: Math.round(box.left), right: Math.round(box.right) };
+    });
+
+  const OVERLAYS: Array<{ name: string; email: string; fields: Record<string, unknown>; hash: string; press: (page: Page) => Promise<void>; overlay: (page: Page) => Locator }> = [
+    {
+      name: "the mail list's user menu, with the further views",
+      email: 'mail@vessa.test',
+      fields: { ...MAIL, profile: { displayName: LONG_NAME } },
+      hash: '/email',
+      press: (page) => listHeader(page).locator('.header-avatar').click(),
+      overlay: (page) => page.locator('ion-popover.user-menu-popover'),
+    },
+    {
+      name: "the home's user menu",
+      email: 'phone-menu@vessa.test',
+      fields: { profile: { displayName: LONG_NAME } },
+      hash: '/home',
+      press: (page) => page.locator('.header-avatar:visible').first().click(),
+      overlay: (page) => page.locator('ion-popover.user-menu-popover'),
+    },
+    {
+      name: "the template builder's section emoji picker",
+      email: 'admin@vessa.test',
+      fields: {},
+      hash: '/scorecards/templates/tpl-prospeccao',
+      press: (page) => page.locator('#section-emoji-0').click(),
+      overlay: (page) => page.locator('ion-popover.section-emoji-popover'),
+    },
+  ];
+
+  for (const row of OVERLAYS) {
+    test(`${row.name} opens inside the window, in en and pt`, async ({ browser, fixture }) => {
+      await seedCrawl(fixture);
+      const user = CRAWL_USERS.find((candidate) => candidate.email === row.email);
+      const placed: string[] = [];
+      for (const lang of ['en', 'pt']) {
+        // A context per language: the stored session is seeded before the page loads.
+        const context = await browser.newContext({ viewport: SMALL_PHONE });
+        const page = await context.newPage();
+        await seedStoredSession(page, fixture, row.email, { fields: { ...user?.fields, ...row.fields }, lang });
+        await page.goto(`/#${row.hash}`);
+        await expect(async () => {
+          await row.press(page);
+          await expect(row.overlay(page)).toBeVisible({ timeout: 1500 });
+        }).toPass({ timeout: 15_000 });
+        // The kit places the popover once its content is measured: the box is read once it is still.
+        let box = await drawnBox(row.overlay(page));
+        await expect.poll(async () => JSON.stringify(box) === JSON.stringify((box = await drawnBox(row.overlay(page))))).toBe(true);
+        placed.push(`${lang}: ${box.left >= 0 && box.right <= SMALL_PHONE.width ? 'inside' : `x ${box.left}–${box.right}`}`);
+        await context.close();
+      }
+      expect(placed).toEqual(['en: inside', 'pt: inside']);
+    });
+  }
+
+  test('the Korvel chat rows hold their follow toggle beside the row, not inside it, and the Outlook status reads at 4.5:1', async ({ page, fixture }) => {
+    await seedCrawl(fixture);
+    await page.setViewportSize(SMALL_PHONE);
+    await seedStoredSession(page, fixture, 'admin@vessa.test', { fields: CRAWL_USERS.find((user) => user.email === 'admin@vessa.test')!.fields, lang: 'pt' });
+    await page.goto('/#/korvel');
+    await expect(page.getByTestId('outlook-status')).toBeVisible();
+    await settleScreen(page);
+    expect((await axeFindings(page)).filter((finding) => finding.element.includes('outlook-card'))).toEqual([]);
+    // With no mailbox connected the pill is the neutral one, drawn on the light ground.
+    const stranger = await page.context().browser()!.newContext({ viewport: SMALL_PHONE });
+    const own = await stranger.newPage();
+    await seedStoredSession(own, fixture, 'korvel-new@vessa.test', { fields: { isAdmin: true }, lang: 'en' });
+    await own.goto('/#/korvel');
+    await expect(own.getByTestId('outlook-status')).toBeVisible();
+    await settleScreen(own);
+    expect((await axeFindings(own)).filter((finding) => finding.element.includes('outlook-card'))).toEqual([]);
+    await stranger.close();
+
+    await page.goto('/#/korvel/chats');
+    await expect(page.locator('.list-page__row').first()).toBeVisible();
+    await settleScreen(page);
+    expect((await axeFindings(page)).map((finding) => `${finding.rule} ${finding.element}`)).toEqual([]);
   });
 });

@@ -138,6 +138,26 @@ describe('the templates', () => {
     expect(unnamed).toEqual([]);
   });
 
+  it('name every progress bar, which a screen reader otherwise announces as a bare figure', () => {
+    const bars = sites((element) => element.name === 'ion-progress-bar', '').map((site) => site.where);
+    const named = new Set([...sites((element) => element.name === 'ion-progress-bar', 'aria-label'), ...sites((element) => element.name === 'ion-progress-bar', 'aria-labelledby')].filter((site) => site.keyed).map((site) => site.where));
+    expect(bars.length).toBeGreaterThan(5);
+    expect(bars.filter((where) => !named.has(where))).toEqual([]);
+  });
+
+  it('keep every control out of a row that is itself a button, where neither a screen reader nor a tap can tell them apart', () => {
+    const CONTROLS = new Set(['button', 'a', 'input', 'select', 'textarea', 'ion-button', 'ion-toggle', 'ion-checkbox', 'ion-radio', 'ion-select', 'ion-input']);
+    const nested: string[] = [];
+    for (const { file, template } of templates) {
+      for (const row of elementsOf(parseTemplate(template, file, { preserveWhitespaces: false }).nodes)) {
+        const pressable = row.name === 'button' || (row.name === 'ion-item' && (has(row, 'button') || has(row, 'href') || has(row, 'routerLink')));
+        const inner = pressable ? elementsOf(row.children).find((element) => CONTROLS.has(element.name)) : undefined;
+        if (inner) nested.push(`${relative(APP, file)}:${row.sourceSpan.start.line + 1}: <${inner.name}> inside <${row.name}>`);
+      }
+    }
+    expect(nested).toEqual([]);
+  });
+
   it('give every item kind the mail reader draws a heading that takes the focus when its card is opened', () => {
     const reader = join(APP, 'mail/reader/email-continuous-reader.component.html');
     const kinds = sitesOf(readFileSync(reader, 'utf8'), reader, (element) => /^app-.*-reader-item$/.test(element.name), '').map((site) => site.tag.split('>')[0].slice(1));

@@ -26,7 +26,7 @@ export interface GroupEditHost {
  * removed, so the caller lets one create out at a time: `done` runs when it
  * has ended either way.
  */
-export function addGroup(host: GroupEditHost, monitorId: string, groups: MonitorGroupView[], redraw: () => void, done: () => void): void {
+export function addGroup(host: GroupEditHost, monitorId: string, groups: MonitorGroupView[], redraw: (added: MonitorGroupView) => void, done: () => void): void {
   console.log('Adding group');
   host.work.add(
     host.models
@@ -37,7 +37,7 @@ export function addGroup(host: GroupEditHost, monitorId: string, groups: Monitor
           const group = buildMonitorGroup({ ...(answer as MonitorGroup) });
           filterGroup(group, host.term());
           groups.push(group);
-          redraw();
+          redraw(group);
           console.log('Group added successfully:', group);
         },
         error: (err: unknown) => {

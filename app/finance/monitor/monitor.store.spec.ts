@@ -111,6 +111,9 @@ describe('monitor store', () => {
     expect(store.current).toMatchObject({ isEditMode: true, canEdit: true });
     expect(models['addGroup']).toHaveBeenCalledWith('m1', { name: 'New Group', tickers: [] });
     expect(shown().map((g) => g.name)).toEqual(['Banks', 'Oil', 'New Group']);
+    // The new group opens on its name, the one edited at a time.
+    expect(shown().map((g) => g.isEditing)).toEqual([false, false, true]);
+    expect(store.groupName).toBe('New Group');
   });
 
   it('puts a refused name back and says so; a name the server took stays', async () => {

@@ -267,13 +267,20 @@ export class MonitorStore implements OnDestroy {
     this.publish();
   }
 
-  /** One create at a time: a second click while the first is on its way would leave a group that cannot be removed. */
+  /**
+   * One create at a time: a second click while the first is on its way would leave a group that
+   * cannot be removed. The new group opens on its name, which is what a user types next.
+   */
   addGroup(): void {
     const monitorId = this.monitorId();
     if (!monitorId || this.addingGroup) return;
     this.addingGroup = true;
     this.publish();
-    addGroup(this.editHost, monitorId, this.groups, () => this.syncVisibleGroups(), () => {
+    const added = (group: MonitorGroupView) => {
+      this.syncVisibleGroups();
+      this.enableEditMode(group);
+    };
+    addGroup(this.editHost, monitorId, this.groups, added, () => {
       this.addingGroup = false;
       this.publish();
     });

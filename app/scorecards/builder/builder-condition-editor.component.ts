@@ -70,7 +70,7 @@ export const SELECT_POPOVER_CLASS = 'output-template-builder-select-popover';
     </ion-popover>
   `,
   styles: `
-    ion-popover.condition-editor { --width: 340px; }
+    ion-popover.condition-editor { --width: min(340px, calc(100vw - 16px)); }
     .condition-editor__body { padding: 16px; display: flex; flex-direction: column; gap: 8px; min-width: 280px; }
     .condition-editor__title { margin: 0; font-size: 1rem; font-weight: 700; }
     .condition-editor__line { margin: 0; font-size: 0.85rem; color: var(--ion-color-medium); }

@@ -12,7 +12,6 @@ export const PRICE_CHART_HEIGHT_PX = 350;
 export const PRICE_CHART_TICKS = 12;
 
 export interface PriceChartSettings {
-  chartTitle: string;
   chartType: string;
   decimals: number;
 }
@@ -39,7 +38,6 @@ export function buildPriceChartOptions(chartData: Required<PriceChartData>, sett
     },
     dataLabels: { enabled: false },
     stroke: { curve: 'smooth' },
-    title: { text: settings.chartTitle, align: 'left' },
     xaxis: {
       type: 'datetime',
       categories: chartData.labels,

@@ -58,7 +58,7 @@ describe('PriceChartComponent', () => {
     expect(options.chart).toEqual({ type: 'line', height: 350, zoom: { enabled: false }, toolbar: { show: false } });
     expect(options.dataLabels).toEqual({ enabled: false });
     expect(options.stroke).toEqual({ curve: 'smooth' });
-    expect(options.title).toEqual({ text: 'PETR4', align: 'left' });
+    expect(options.title).toBeUndefined();
     expect(options.xaxis).toEqual({
       type: 'datetime',
       categories: ['2024-01-02T00:00:00Z'],
@@ -79,15 +79,15 @@ describe('PriceChartComponent', () => {
     expect(values.map(tooltip(options).y.formatter)).toEqual(texts);
   });
 
-  it('takes a new title only with new data', async () => {
-    const { chart, update, fake } = setup();
+  it('takes a new title only with new data, drawn as wrapping text above the chart', async () => {
+    const { fixture, update, fake } = setup();
+    const title = () => (fixture.nativeElement as HTMLElement).querySelector('.price-chart__title')?.textContent?.trim();
     update({ data: { labels: [], data: [] } });
     update({ title: 'VALE3' });
-    expect(chart().chartOptions.title?.text).toBe('PETR4');
+    expect(title()).toBe('PETR4');
     update({ data: { labels: [], data: [] } });
-    expect(chart().chartOptions.title?.text).toBe('VALE3');
+    expect(title()).toBe('VALE3');
     await new Promise((resolve) => setTimeout(resolve));
     expect(fake.live).toBe(1);
-    expect(fake.last!.options.title?.text).toBe('VALE3');
   });
 });

@@ -13,6 +13,7 @@ import { PriceChartData, buildPriceChartOptions, isDrawable } from './price-char
   standalone: true,
   imports: [ApexChartComponent],
   templateUrl: './price-chart.component.html',
+  styleUrl: './price-chart.component.scss',
 })
 export class PriceChartComponent implements OnChanges {
   @Input() chartData: PriceChartData | null | undefined = undefined;
@@ -22,11 +23,16 @@ export class PriceChartComponent implements OnChanges {
 
   /** The options last built; empty until the first drawable data. */
   chartOptions: ApexOptions = {};
+  /**
+   * The title drawn with those options. It is the page's own text rather than the chart's, whose
+   * drawn title never wraps and runs past a phone's edge with a long company name.
+   */
+  drawnTitle = '';
 
   ngOnChanges(changes: SimpleChanges): void {
     if (!changes['chartData'] || !isDrawable(this.chartData)) return;
+    this.drawnTitle = this.chartTitle;
     this.chartOptions = buildPriceChartOptions(this.chartData, {
-      chartTitle: this.chartTitle,
       chartType: this.chartType,
       decimals: this.decimals,
     });
