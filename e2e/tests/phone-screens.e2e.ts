@@ -601,7 +601,7 @@ test.describe('what a press opens on a 320 px phone', () => {
       fields: { ...MAIL, profile: { displayName: LONG_NAME } },
       hash: '/email',
       press: (page) => listHeader(page).locator('.header-avatar').click(),
-      overlay: (page) => page.locator('ion-popover.user-menu-popover'),
+      overlay: (page) => page.locator('ion-popover.user-menu-popover:visible'),
     },
     {
       name: "the home's user menu",
@@ -609,7 +609,7 @@ test.describe('what a press opens on a 320 px phone', () => {
       fields: { profile: { displayName: LONG_NAME } },
       hash: '/home',
       press: (page) => page.locator('.header-avatar:visible').first().click(),
-      overlay: (page) => page.locator('ion-popover.user-menu-popover'),
+      overlay: (page) => page.locator('ion-popover.user-menu-popover:visible'),
     },
     {
       name: "the template builder's section emoji picker",
@@ -664,9 +664,13 @@ test.describe('what a press opens on a 320 px phone', () => {
     expect((await axeFindings(own)).filter((finding) => finding.element.includes('outlook-card'))).toEqual([]);
     await stranger.close();
 
+    await fixture.post('/korvel/summary', { chats: [{ id: 'c-long', name: 'Equities Brazil, morning desk and the afternoon call', last_message: "Petrobras results out tonight, with the board's call at six." }] });
     await page.goto('/#/korvel/chats');
     await expect(page.locator('.list-page__row').first()).toBeVisible();
     await settleScreen(page);
     expect((await axeFindings(page)).map((finding) => `${finding.rule} ${finding.element}`)).toEqual([]);
+    // The chat's name wraps; only the last message keeps to one line, as the product draws it.
+    const cut = await page.locator('.list-page__title').evaluateAll((titles) => titles.filter((title) => title.scrollWidth > title.clientWidth + 1).map((title) => title.textContent));
+    expect(cut).toEqual([]);
   });
 });

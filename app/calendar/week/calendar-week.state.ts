@@ -195,7 +195,8 @@ export class CalendarWeekState implements OnDestroy {
   initialScrollHour(): number {
     const focused = this.focusedKey ? this.events.find((item) => item.key === this.focusedKey) : undefined;
     if (focused) return Math.max(0, new TZDate(focused.startsAt.getTime(), this.timezone).getHours() - 1);
-    if (this.isCurrentWeek) return Math.max(6, new TZDate(this.clock.now(), this.timezone).getHours() - 1);
+    // The hour before now, whatever the hour: a floor of a working morning hid the current-time line past midnight.
+    if (this.isCurrentWeek) return Math.max(0, new TZDate(this.clock.now(), this.timezone).getHours() - 1);
     return 7;
   }
 

@@ -21,6 +21,7 @@ import { EmailCalendarWeekComponent } from './email-calendar-week.component';
 const ZONE = 'America/New_York';
 /** Wednesday 11 March 2026, 11:00 in New York. */
 const NOW = Date.parse('2026-03-11T15:00:00Z');
+let now = NOW;
 
 interface RangeCall {
   options: OutlookCalendarRangeOptions;
@@ -63,7 +64,7 @@ describe('week grid', () => {
         provideRouter([]),
         provideTranslateService(),
         { provide: KorvelService, useValue: korvel },
-        { provide: CLOCK, useValue: { now: () => NOW } },
+        { provide: CLOCK, useValue: { now: () => now } },
         { provide: CALENDAR_TIME_ZONE, useValue: ZONE },
         { provide: EmailCalendarEventAtomSelectionService, useValue: { select: (e: { id: string }) => `calendar-event-${e.id}` } },
       ],
@@ -204,6 +205,18 @@ describe('week grid', () => {
     answer(ranges.at(-1), []);
     expect(component.state.initialScrollHour()).toBe(0);
     expect(items()).toEqual([]);
+  });
+
+  it('opens the current week on the hour before now even in the small hours, where the current-time line is', () => {
+    // 01:30 on the grid's wall clock, four hours behind UTC that week.
+    now = Date.parse('2026-03-11T05:30:00Z');
+    try {
+      show('2026-03-11');
+      answer(ranges[0], []);
+      expect(component.state.initialScrollHour()).toBe(0);
+    } finally {
+      now = NOW;
+    }
   });
 
   it('a grid drawn again for the week it was taken down on stands where it was scrolled; another week starts afresh', () => {
