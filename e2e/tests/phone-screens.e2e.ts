@@ -462,6 +462,18 @@ test.describe('notes screens on a phone', () => {
     for (const card of await page.locator('.new-note-card').all()) expect(Math.abs(centre((await card.boundingBox())!) - headingCentre)).toBeLessThanOrEqual(2);
   });
 
+  test("at 320 px the notes drawer's cards show a long title whole, over as many lines as it takes", async ({ page, fixture }) => {
+    await fixture.post('/notes/recordings', { email: EMAIL, _id: 'c4'.repeat(12), status: 'done', phase: 'done', title: 'Quarterly pipeline review with the regional sales leads' });
+    await page.setViewportSize(SMALL_PHONE);
+    await page.goto(`/#/notes/${NOTE}`);
+    await expect(async () => {
+      await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button:visible').first().click();
+      await expect(page.locator('.feed-card__title', { hasText: 'Quarterly pipeline' })).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
+    const cut = await page.locator('.feed-card__title').evaluateAll((titles) => titles.filter((title) => title.scrollWidth > title.clientWidth + 1).map((title) => title.textContent));
+    expect(cut).toEqual([]);
+  });
+
   test("the to-do actions are finger-sized and the transcript's text starts at one place for every speaker", async ({ page }) => {
     await page.goto(`/#/notes/${NOTE}`);
     const actions = page.locator('app-note-todos-card .todo-row__action');
