@@ -467,7 +467,7 @@ test.describe('notes screens on a phone', () => {
     await page.setViewportSize(SMALL_PHONE);
     await page.goto(`/#/notes/${NOTE}`);
     await expect(async () => {
-      await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button:visible').first().click();
+      await page.getByRole('button', { name: en.RECORDING.BACK_TO_NOTES }).click();
       await expect(page.locator('.feed-card__title', { hasText: 'Quarterly pipeline' })).toBeVisible({ timeout: 1500 });
     }).toPass({ timeout: 15_000 });
     const cut = await page.locator('.feed-card__title').evaluateAll((titles) => titles.filter((title) => title.scrollWidth > title.clientWidth + 1).map((title) => title.textContent));

@@ -142,6 +142,15 @@ export class MonitorPage implements OnInit {
     });
   }
 
+  /**
+   * "New group" is greyed while the server makes the group, which drops its focus: the new group's
+   * name field, drawn once the answer came, takes it.
+   */
+  addGroup(): void {
+    this.store.addGroup();
+    this.focusReturn.handOver(() => this.host.nativeElement.querySelector<HTMLElement>('.monitor-group__name-field'));
+  }
+
   /** Edit and Save replace each other: the focus moves to the one that is drawn. */
   /** Enter and Escape take the name field away: the group's rename button, drawn in its place, takes the focus. */
   saveGroupName(group: MonitorGroupView): void {
