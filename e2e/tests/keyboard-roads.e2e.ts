@@ -351,7 +351,7 @@ test.describe('keyboard roads', () => {
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('Energia');
     await page.keyboard.press('Enter');
-    await expect(monitor.getByRole('button', { name: 'Rename group Energia' })).toBeFocused();
+    await expect(monitor.getByRole('button', { name: 'Rename group Energia', exact: true })).toBeFocused();
   });
 
   for (const viewport of [{ width: 1366, height: 860 }, { width: 390, height: 844 }]) {
