@@ -120,14 +120,14 @@ test.describe('the Korvel pages', () => {
       tracked: ['c1'],
     });
     await openKorvel(page, fixture, '/#/korvel/chats');
-    const row = page.locator('app-korvel-chats .list-page__entry', { hasText: 'Desk' });
+    const row = page.locator('app-korvel-chats ion-item', { hasText: 'Desk' });
     await expect(row).toContainText('hello');
     await fixture.override('POST', '/korvel/korvel/chat/track', [{ status: 500, body: { ok: false } }]);
     const toggle = row.locator('ion-toggle');
     await toggle.click();
     await expect(toggle).not.toHaveClass(/toggle-checked/);
     expect(await fixture.calls('/korvel/korvel/chat/track')).toHaveLength(1);
-    // The toggle stands beside the row's button: pressing it opens no chat.
+    // The toggle stands beside the row's open button: pressing it opens no chat.
     await expect(page).toHaveURL(/#\/korvel\/chats$/);
 
     await page.goto('/#/korvel/tracked');
