@@ -111,7 +111,7 @@ test.describe('a long title in the notes list', () => {
     { width: 1366, open: '/#/notes' },
     { width: 390, open: '/#/notes?menu=open' },
   ]) {
-    test(`is cut with an ellipsis inside the panel at ${width} px`, async ({ page, fixture }) => {
+    test(`wraps whole inside the panel at ${width} px`, async ({ page, fixture }) => {
       await startSignedIn(page, fixture, EMAIL);
       await page.setViewportSize({ width, height: 800 });
       await fixture.post('/notes/recordings', { email: EMAIL, title: LONG, status: 'done', phase: 'done', createdAt: '2026-03-01T10:00:00.000Z' });
@@ -127,10 +127,13 @@ test.describe('a long title in the notes list', () => {
           panel: inner.getBoundingClientRect().right,
           list: list.getBoundingClientRect().right,
           search: search.getBoundingClientRect().right,
-          cut: title.scrollWidth > title.clientWidth && getComputedStyle(title).textOverflow === 'ellipsis',
+          title: title.getBoundingClientRect().right,
+          // A title on one line under an ellipsis hides what tells two notes apart: it wraps instead.
+          whole: title.scrollWidth <= title.clientWidth && getComputedStyle(title).textOverflow !== 'ellipsis',
         };
       });
-      expect(box.cut).toBe(true);
+      expect(box.whole).toBe(true);
+      expect(box.title).toBeLessThanOrEqual(box.panel + 0.5);
       expect(box.list).toBeLessThanOrEqual(box.panel + 0.5);
       expect(box.search).toBeLessThanOrEqual(box.panel + 0.5);
     });
