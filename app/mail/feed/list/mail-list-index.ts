@@ -44,14 +44,25 @@ export interface IndexContext {
   separatorRow(key: string, label: string, time: number, complete: boolean): MailListRow;
 }
 
+/**
+ * Per row of a part, what the window asks of every row at each new layout: its name and its height
+ * guess, kept as arrays so the layout of a long list reads them instead of working them out from the
+ * items row by row. A patch copies them, shifted, and works out only the rows of the change.
+ */
+interface RowReadings {
+  readonly identities: readonly string[];
+  /** Whole pixels, so single precision holds them exactly at half the size. */
+  readonly estimates: Float32Array;
+}
+
 /** Rows made whole before the index (a search's states), drawn as they are. */
-interface FixedPart {
+interface FixedPart extends RowReadings {
   readonly base: number;
   readonly length: number;
   readonly rows: readonly MailListRow[];
 }
 
-interface SectionPart {
+interface SectionPart extends RowReadings {
   readonly base: number;
   readonly length: number;
   readonly section: RowSection;
@@ -76,9 +87,9 @@ let generations = 0;
 
 /**
  * The mail list as one ordered index over its sources: per item only where its rows start and
- * whether a separator opens them, so what the window and the keyboard ask of every row (its name, a
- * height guess, which row holds the reader's entry) is read from the items themselves, and a row
- * object is made only for a row the window draws. A row made again for a new index that shows the
+ * whether a separator opens them, and per row its name and height guess, which every new layout of
+ * the window reads for all rows. Which row holds the reader's entry is read from the items
+ * themselves, and a row object is made only for a row the window draws. A row made again for a new index that shows the
  * same as the drawn one is the drawn one, so only the cards whose own fields changed draw anew.
  */
 export class MailListIndex {
@@ -90,6 +101,8 @@ export class MailListIndex {
   /** The last part and item found, since the window asks for its rows in order. */
   private hintPart = 0;
   private hintItem = 0;
+  /** The part of the last row read, apart from the hint above, which pairs a part with an item. */
+  private readPart = 0;
 
   constructor(
     /** Read by the next build, which patches them. */
@@ -135,19 +148,13 @@ export class MailListIndex {
   }
 
   identityAt(at: number): string {
-    const place = this.locate(at);
-    if (!place) return String(at);
-    const { part, item, separator } = place;
-    if (!('section' in part)) return part.rows[item]!.key;
-    return separator ? part.section.separatorKeyAt(item) : part.section.identityAt(item);
+    const part = this.partOf(at);
+    return part ? part.identities[at - part.base]! : String(at);
   }
 
   estimateAt(at: number): number {
-    const place = this.locate(at);
-    if (!place) return OTHER_ROW_ESTIMATE_PX;
-    const { part, item, separator } = place;
-    if (!('section' in part)) return part.rows[item]!.kind === 'search-error' ? SEARCH_ERROR_ESTIMATE_PX : OTHER_ROW_ESTIMATE_PX;
-    return separator ? SEPARATOR_ESTIMATE_PX : part.section.estimateAt(item);
+    const part = this.partOf(at);
+    return part ? part.estimates[at - part.base]! : OTHER_ROW_ESTIMATE_PX;
   }
 
   /** The row of the card that holds the reader's entry; -1 where none does. */
@@ -173,6 +180,15 @@ export class MailListIndex {
     const time = section.timeAt(item);
     const label = this.context.labelOf(time, item > 0 ? section.timeAt(item - 1) : null);
     return this.context.separatorRow(section.separatorKeyAt(item), label, time, part.complete[item] ?? false);
+  }
+
+  /** The part holding row `at`; the layout reads rows in order, so most often the last one read. */
+  private partOf(at: number): IndexPart | undefined {
+    const part = this.parts[this.readPart];
+    if (part && at >= part.base && at < part.base + part.length) return part;
+    if (at < 0 || at >= this.length) return undefined;
+    this.readPart = this.parts.findIndex((each) => at >= each.base && at < each.base + each.length);
+    return this.parts[this.readPart];
   }
 
   private locate(at: number): { part: IndexPart; item: number; separator: boolean } | null {
@@ -230,7 +246,7 @@ export function indexRows(sources: readonly IndexSource[], context: IndexContext
   for (let index = 0; index < sources.length; index++) {
     const source = sources[index]!;
     let part: IndexPart;
-    if (isFixed(source)) part = { base, length: source.length, rows: source };
+    if (isFixed(source)) part = fixedPart(source, base);
     else {
       const old = earlier?.[index] as SectionPart | undefined;
       const patch = old ? patchSection(old, source, base, context) : null;
@@ -259,13 +275,29 @@ function patchable(previous: MailListIndex, sources: readonly IndexSource[], con
   return !context.collapsed && parts.length === sources.length && sources.every((source, index) => !isFixed(source) && 'section' in parts[index]!);
 }
 
-/** The rows of the item at `index`, written into `starts` and `separated`: how many they are. */
-function indexItem(section: RowSection, index: number, complete: readonly boolean[], context: IndexContext, separated: Uint8Array): number {
+function fixedPart(rows: readonly MailListRow[], base: number): FixedPart {
+  const estimates = Float32Array.from(rows, (row) => (row.kind === 'search-error' ? SEARCH_ERROR_ESTIMATE_PX : OTHER_ROW_ESTIMATE_PX));
+  return { base, length: rows.length, rows, identities: rows.map((row) => row.key), estimates };
+}
+
+/**
+ * The rows of the item at `index`: whether a separator opens them into `separated`, and their
+ * names and height guesses pushed onto `identities` and written into `estimates` from `row` on.
+ * Returns how many they are.
+ */
+function indexItem(section: RowSection, index: number, complete: readonly boolean[], context: IndexContext, separated: Uint8Array, identities: string[], estimates: Float32Array, row: number): number {
   const time = section.timeAt(index);
   const separator = context.labelOf(time, index > 0 ? section.timeAt(index - 1) : null) !== '';
   separated[index] = separator ? 1 : 0;
+  if (separator) {
+    identities.push(section.separatorKeyAt(index));
+    estimates[row++] = SEPARATOR_ESTIMATE_PX;
+  }
   const hidden = !!context.collapsed?.(time, complete[index] ?? false);
-  return (separator ? 1 : 0) + (!hidden && section.hasCard(index) ? 1 : 0);
+  if (hidden || !section.hasCard(index)) return separator ? 1 : 0;
+  identities.push(section.identityAt(index));
+  estimates[row] = section.estimateAt(index);
+  return separator ? 2 : 1;
 }
 
 function indexSection(section: RowSection, base: number, context: IndexContext): SectionPart {
@@ -273,15 +305,20 @@ function indexSection(section: RowSection, base: number, context: IndexContext):
   const complete = section.completeness();
   const starts = new Int32Array(count + 1);
   const separated = new Uint8Array(count);
+  const identities: string[] = [];
+  // At most a separator and a card per item; cut to the rows once they are known.
+  const estimates = new Float32Array(count * 2);
   let rows = 0;
   let placeKeyed = false;
   for (let index = 0; index < count; index++) {
     starts[index] = rows;
-    rows += indexItem(section, index, complete, context, separated);
+    rows += indexItem(section, index, complete, context, separated, identities, estimates, rows);
     placeKeyed ||= section.placeKeyed(index);
   }
   starts[count] = rows;
-  return { base, length: rows, section, complete, starts, separated, placeKeyed, separators: countSeparators(separated) };
+  // Exact copies: the pushes leave spare room behind the names, and half the guesses' room is unused
+  // where few items open with a separator.
+  return { base, length: rows, section, complete, starts, separated, placeKeyed, separators: countSeparators(separated), identities: identities.slice(), estimates: estimates.slice(0, rows) };
 }
 
 function countSeparators(separated: Uint8Array): number {
@@ -305,19 +342,28 @@ function patchSection(old: SectionPart, section: RowSection, base: number, conte
   const separated = new Uint8Array(after.length);
   starts.set(old.starts.subarray(0, head));
   separated.set(old.separated.subarray(0, head));
-  let rows = old.starts[head]!;
+  const headRows = old.starts[head]!;
+  const oldFrom = redoTo - shift;
+  const tailFrom = old.starts[oldFrom]!;
+  const fresh: string[] = [];
+  // The rows above the change, room for the changed items' at most two rows each, the rows below.
+  const estimates = new Float32Array(headRows + (redoTo - head) * 2 + (old.length - tailFrom));
+  estimates.set(old.estimates.subarray(0, headRows));
+  let rows = headRows;
   let placeKeyed = old.placeKeyed;
   for (let index = head; index < redoTo; index++) {
     starts[index] = rows;
-    rows += indexItem(section, index, complete, context, separated);
+    rows += indexItem(section, index, complete, context, separated, fresh, estimates, rows);
     placeKeyed ||= section.placeKeyed(index);
   }
-  const oldFrom = redoTo - shift;
-  const moved = rows - old.starts[oldFrom]!;
+  const moved = rows - tailFrom;
   if (moved === 0) starts.set(old.starts.subarray(oldFrom), redoTo);
   else for (let index = redoTo; index <= after.length; index++) starts[index] = old.starts[index - shift]! + moved;
   separated.set(old.separated.subarray(oldFrom), redoTo);
+  const identities = old.identities.slice(0, headRows).concat(fresh, old.identities.slice(tailFrom));
+  estimates.set(old.estimates.subarray(tailFrom), rows);
+  const length = starts[after.length]!;
   const separators = old.separators + countSeparators(separated.subarray(head, redoTo)) - countSeparators(old.separated.subarray(head, oldFrom));
-  const part: SectionPart = { base, length: starts[after.length]!, section, complete, starts, separated, placeKeyed, separators };
+  const part: SectionPart = { base, length, section, complete, starts, separated, placeKeyed, separators, identities, estimates: estimates.subarray(0, length) };
   return { part, changed: { from: base + starts[head]!, to: base + rows } };
 }

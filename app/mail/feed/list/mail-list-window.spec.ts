@@ -148,6 +148,29 @@ describe('the mail list listWindow', () => {
       expect(listWindow.virtualizer.getTotalSize()).toBe(fresh.virtualizer.getTotalSize());
     });
 
+    // The new layout runs over every row; of the items, only the change's are asked again.
+    it.each<[string, (list: Item[]) => Item[], number]>([
+      // name, the change, the item reads it may take
+      ['a page appended', (list) => cutAndFill(list, list.length, 0, rows(50, -1, 'page')), 2 * 50],
+      ['a new message at the top', (list) => cutAndFill(list, 0, COUNT, rows(1, -1, 'new')), 2 * 2],
+    ])('after %s, lays out all rows reading only the changed items', (_case, change, reads) => {
+      const list = rows(COUNT);
+      const { listWindow, index } = windowOver(list);
+      const changed = change(list);
+      recordSplice(list, changed, ...spliceEnds(list, changed));
+      const read = vi.fn();
+      const plain = section(changed);
+      const noted: RowSection = {
+        ...plain,
+        identityAt: (at) => (read(at), plain.identityAt(at)),
+        estimateAt: (at) => (read(at), plain.estimateAt(at)),
+      };
+      listWindow.update(indexRows([noted], CONTEXT, new Map(), index), listWindow.virtualizer.scrollElement, 0);
+      expect(listWindow.virtualizer.measurementsCache.length).toBe(changed.length);
+      expect(listWindow.virtualizer.measurementsCache.at(-1)!.key).toBe(changed.at(-1)!.key);
+      expect(read.mock.calls.length).toBeLessThanOrEqual(reads);
+    });
+
     it('lays out as afresh after a seeded run of changes, a row that only guesses another height among them', () => {
       let seed = 113;
       const next = (bound: number) => (seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648) % bound;
