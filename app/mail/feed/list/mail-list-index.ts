@@ -192,13 +192,9 @@ export class MailListIndex {
   }
 
   private locate(at: number): { part: IndexPart; item: number; separator: boolean } | null {
-    if (at < 0 || at >= this.length) return null;
-    let partAt = this.hintPart;
-    let part = this.parts[partAt]!;
-    if (at < part.base || at >= part.base + part.length) {
-      partAt = this.parts.findIndex((each) => at >= each.base && at < each.base + each.length);
-      part = this.parts[partAt]!;
-    }
+    const part = this.partOf(at);
+    if (!part) return null;
+    const partAt = this.readPart;
     const row = at - part.base;
     if (!('section' in part)) return { part, item: row, separator: false };
     const starts = part.starts;
