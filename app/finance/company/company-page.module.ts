@@ -6,9 +6,10 @@ import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-ba
 import { PriceChartModule } from '../shared/price-chart/price-chart.module';
 import { CompanyPage } from './company.page';
 import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
+import { TranslatePipe } from '@ngx-translate/core';
 
 @NgModule({
   declarations: [CompanyPage],
-  imports: [OutsideTextPipe, CommonModule, IonicModule, PriceChartModule, FinanceTopBarComponent, RouterModule.forChild([{ path: '', component: CompanyPage }])],
+  imports: [OutsideTextPipe, TranslatePipe, CommonModule, IonicModule, PriceChartModule, FinanceTopBarComponent, RouterModule.forChild([{ path: '', component: CompanyPage }])],
 })
 export class CompanyPageModule {}

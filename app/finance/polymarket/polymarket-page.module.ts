@@ -7,9 +7,10 @@ import { FinanceTopBarComponent } from '../shared/finance-top-bar/finance-top-ba
 import { PolymarketPage } from './polymarket.page';
 import { ScrollRegionDirective } from '../../core/focus/scroll-region.directive';
 import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
+import { TranslatePipe } from '@ngx-translate/core';
 
 @NgModule({
   declarations: [PolymarketPage],
-  imports: [OutsideTextPipe, CommonModule, IonicModule, FinanceTopBarComponent, ApexChartComponent, ScrollRegionDirective, RouterModule.forChild([{ path: '', component: PolymarketPage }])],
+  imports: [OutsideTextPipe, TranslatePipe, CommonModule, IonicModule, FinanceTopBarComponent, ApexChartComponent, ScrollRegionDirective, RouterModule.forChild([{ path: '', component: PolymarketPage }])],
 })
 export class PolymarketPageModule {}

@@ -48,6 +48,7 @@ import { EmailReaderFeedService } from './email-reader-feed.service';
 import { EmailMessageReaderItemComponent } from './message/email-message-reader-item.component';
 import type { ReadIntentTracker } from './read-intent-tracker';
 import { ReadIntentService } from './read-intent.service';
+import { TranslatePipe } from '@ngx-translate/core';
 
 export const FOCUSED_READ_DELAY_MS = 10_000;
 export const MIN_FOCUS_BEFORE_EXIT_READ_MS = 150;
@@ -60,7 +61,7 @@ export const MIN_FOCUS_BEFORE_EXIT_READ_MS = 150;
  */
 @Component({
   selector: 'app-email-continuous-reader',
-  imports: [IonicModule, EmailMessageReaderItemComponent, EmailAtomReaderItemComponent],
+  imports: [IonicModule, TranslatePipe, EmailMessageReaderItemComponent, EmailAtomReaderItemComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './email-continuous-reader.component.html',
   styleUrl: './email-continuous-reader.component.scss',

@@ -3,18 +3,19 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { isTemplateResponseRunning } from './note-pending';
 import { NoteTabs, TEMPLATE_TAB_PREFIX } from './note-tabs.service';
 import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** One tab per template answer, then the notes and the transcript. */
 @Component({
   selector: 'app-note-content-tabs',
-  imports: [OutsideTextPipe, IonicModule],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
   template: `
     <ion-segment class="note-content-tabs" scrollable [value]="tabs.activeContentTabValue" (ionChange)="tabs.setContentView($event)">
       @for (bundle of tabs.templateResponses; track bundle.response?._id) {
         <ion-segment-button [value]="prefix + bundle.response?._id">
           <ion-label dir="auto">{{ bundle.template?.name | outsideText }}</ion-label>
           @if (running(bundle.response?.status)) {
-            <ion-spinner name="dots" class="note-content-tabs__spinner"></ion-spinner>
+            <ion-spinner name="dots" class="note-content-tabs__spinner" [attr.aria-label]="'COMMON.PROCESSING' | translate"></ion-spinner>
           }
         </ion-segment-button>
       }
@@ -22,7 +23,7 @@ import { OutsideTextPipe } from '../../core/pipes/outside-text.pipe';
       <ion-segment-button value="transcript" [disabled]="!tabs.transcriptReady">
         <ion-label>Transcript</ion-label>
         @if (tabs.isTranscriptEnhancing) {
-          <ion-spinner name="dots" class="note-content-tabs__spinner"></ion-spinner>
+          <ion-spinner name="dots" class="note-content-tabs__spinner" [attr.aria-label]="'COMMON.PROCESSING' | translate"></ion-spinner>
         }
       </ion-segment-button>
     </ion-segment>

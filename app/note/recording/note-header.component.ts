@@ -23,7 +23,7 @@ export const NOTES_MENU_ID = 'notesMenu';
         <ion-buttons slot="end">
           <ion-button class="note-header__save" color="light" [attr.aria-label]="'COMMON.SAVE' | translate" [disabled]="editModes.headerSaveDisabled" (click)="editModes.onHeaderSaveEdit()">
             @if (editModes.headerSaving) {
-              <ion-spinner name="crescent"></ion-spinner>
+              <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
             } @else {
               <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             }

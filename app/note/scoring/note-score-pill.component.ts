@@ -12,7 +12,7 @@ import { NoteScoringService } from './note-scoring.service';
     @if (!editModes.isActive('notes')) {
       @if (scoring.evaluationInProgress) {
         <button type="button" class="score-pill score-pill--busy" disabled [attr.aria-label]="'SCORING.PROCESSING_STATUS' | translate">
-          <ion-spinner name="crescent"></ion-spinner>
+          <ion-spinner name="crescent" aria-hidden="true"></ion-spinner>
           <span>{{ 'SCORING.PROCESSING_STATUS' | translate }}</span>
         </button>
       } @else if (scoring.scoreSummary; as summary) {

@@ -26,7 +26,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
           <span class="preferences-card__status">{{ 'EMAIL.PREFERENCES.NOTION_STATUS_CONNECTED' | translate }}</span>
           <ion-button fill="outline" color="medium" class="notion-disconnect-button" [disabled]="connecting || disconnecting" (click)="disconnect.emit()">
             @if (disconnecting) {
-              <ion-spinner name="crescent" slot="start"></ion-spinner>
+              <ion-spinner name="crescent" slot="start" aria-hidden="true"></ion-spinner>
               {{ 'EMAIL.PREFERENCES.NOTION_DISCONNECTING' | translate }}
             } @else {
               {{ 'EMAIL.PREFERENCES.NOTION_DISCONNECT' | translate }}
@@ -35,7 +35,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
         } @else {
           <ion-button class="notion-connect-button" [disabled]="connecting || disconnecting" (click)="connect.emit()">
             @if (connecting) {
-              <ion-spinner name="crescent" slot="start"></ion-spinner>
+              <ion-spinner name="crescent" slot="start" aria-hidden="true"></ion-spinner>
               {{ 'EMAIL.PREFERENCES.NOTION_CONNECTING' | translate }}
             } @else {
               {{ 'EMAIL.PREFERENCES.NOTION_CONNECT' | translate }}

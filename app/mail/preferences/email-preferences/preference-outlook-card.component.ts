@@ -27,7 +27,7 @@ import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output } from 
             (click)="menuToggle.emit($event)"
           >
             @if (disconnecting) {
-              <ion-spinner name="crescent" slot="start"></ion-spinner>
+              <ion-spinner name="crescent" slot="start" aria-hidden="true"></ion-spinner>
               {{ 'EMAIL.PREFERENCES.OUTLOOK_DISCONNECTING' | translate }}
             } @else {
               {{ 'EMAIL.PREFERENCES.OUTLOOK_ACCOUNT_MANAGE' | translate }}

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, Input } from '@angular/core';
 import { IonicModule } from '@ionic/angular/lazy';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { OutlookCalendarEvent, ReportFeedItem } from '../../client/korvel.model';
 import { cleanText } from '../../client/korvel-values';
 import { translateText } from '../../../core/i18n/failure-texts';
@@ -25,7 +25,7 @@ export interface InviteCalendarDayOpener {
 /** The calendar day beside an invitation: its all-day events and its hours with the day's meetings. */
 @Component({
   selector: 'app-invite-calendar-day-panel',
-  imports: [OutsideTextPipe, IonicModule],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe],
   templateUrl: './invite-calendar-day-panel.component.html',
   styleUrl: './invite-calendar-day-panel.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

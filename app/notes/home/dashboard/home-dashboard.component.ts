@@ -11,11 +11,12 @@ import { DashboardChartService } from './dashboard-chart.service';
 import { DASHBOARD_CHART_HEIGHT, DashboardService } from './dashboard.service';
 import type { DashboardWindowMode } from './dashboard-window';
 import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The dashboard layout of the home page: greeting and summary, window and member filter, cards, chart, members and recent notes. */
 @Component({
   selector: 'app-home-dashboard',
-  imports: [OutsideTextPipe, IonicModule, NotesFeedComponent, NotesFilterControlsComponent, DashboardActivityChartComponent, ListReadFailureComponent],
+  imports: [OutsideTextPipe, IonicModule, TranslatePipe, NotesFeedComponent, NotesFilterControlsComponent, DashboardActivityChartComponent, ListReadFailureComponent],
   templateUrl: './home-dashboard.component.html',
   styleUrl: './home-dashboard.component.scss',
 })
