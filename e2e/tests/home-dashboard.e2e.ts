@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import en from '../../assets/i18n/en.json';
 import { expect, test, type FixtureControl } from '../fixture';
@@ -91,6 +92,25 @@ test.describe('the management dashboard', () => {
     await expect(members.locator('.dash-inactive-row')).toHaveCount(1);
     const log = (await fixture.get('/org/log')) as Array<{ route: string }>;
     expect(log.filter((entry) => entry.route === 'GET /org/:orgId/inactive-authors')).toHaveLength(1);
+  });
+
+  test('caught loading, it names its spinners and keeps its card labels readable', async ({ page, fixture }) => {
+    await seedMeetings(fixture);
+    await startSignedIn(page, fixture, 'ada@acme.co');
+    await page.setViewportSize({ width: 1366, height: 900 });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/notes/page**', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/#/home?layout=dashboard');
+    await expect(page.locator('.dash-card__spinner').first()).toBeVisible();
+    await expect(page.locator('.dash-card__label').first()).toBeVisible();
+    const result = await new AxeBuilder({ page }).include('app-home-dashboard').withRules(['aria-progressbar-name', 'color-contrast']).analyze();
+    expect(result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}`))).toEqual([]);
+    answer();
+    await expect(page.getByTestId('dashboard-card').first().locator('.dash-card__value')).toBeVisible();
   });
 
   test('a forged leader role meets the server’s refusal: the load error and no data', async ({ page, fixture }) => {
