@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type FixtureControl } from '../fixture';
 import { seedStoredSession } from '../signed-in';
@@ -60,6 +61,24 @@ test.describe('the invitation view and the agenda', () => {
     expect(read?.query).toMatchObject({ startDate: todayIn(ZONE), endDate: addDays(todayIn(ZONE), 365), limit: '100', maxEvents: '100', reconcilePending: 'false', timezone: ZONE });
     const summaries = await fixture.calls('/korvel/outlook/invites/pending/summary');
     expect(summaries.map((call) => call.query['limit'])).toEqual(['30']);
+  });
+
+  test('refreshing for the next days, the agenda keeps its times and places readable', async ({ page, fixture }) => {
+    await start(page, fixture, '/#/email?view=invite');
+    const menuAgenda = page.locator('ion-menu app-email-calendar-agenda');
+    await expect(menuAgenda).toContainText('Investor meeting');
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/korvel/outlook/calendar/range**', async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await menuAgenda.getByRole('button', { name: en.EMAIL.CALENDAR.NEXT_SEVEN_DAYS }).click();
+    await expect(menuAgenda.locator('.calendar-agenda__body.is-refreshing')).toBeVisible();
+    const result = await new AxeBuilder({ page }).include('ion-menu app-email-calendar-agenda').withRules(['color-contrast', 'aria-progressbar-name']).analyze();
+    expect(result.violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id} ${node.target.join(' ')}`))).toEqual([]);
+    answer();
+    await expect(menuAgenda.locator('.calendar-agenda__body.is-refreshing')).toHaveCount(0);
   });
 
   test('an agenda event opens its invitation, or else its calendar-event atom', async ({ page, fixture }) => {
