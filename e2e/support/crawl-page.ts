@@ -28,6 +28,8 @@ export interface PageView {
   layers: string[];
   /** The top layer asks to hold the focus (`aria-modal`, a modal, an alert, a sheet). */
   modal: boolean;
+  /** The top layer is a side menu that is the screen itself on a phone (the mail list), left by its own controls, not by Escape. */
+  screenMenu: boolean;
   controls: CrawlControl[];
 }
 
@@ -149,6 +151,7 @@ function viewOfPage({ denied, anyway, edits, selectors }: { denied: string; anyw
     signature: `${location.hash}|${described.join(' > ')}|fields ${fields.map((field) => nameOf(field) || field.getAttribute('placeholder') || field.tagName).join(', ')}|expanded ${expanded.join(', ')}`,
     layers: described,
     modal,
+    screenMenu: !!top?.matches('ion-menu[data-menu-own-keys]'),
     controls,
   };
 }

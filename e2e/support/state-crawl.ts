@@ -167,7 +167,7 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
           await check(state);
           if (path.length + 1 < limits.depth) queue.push([...path, key]);
         }
-        if (after.layers.length > view.layers.length) await closeTop(page, control, after, (rule, element) => findings.push({ state, width, lang, rule, element }));
+        if (after.layers.length > view.layers.length && !after.screenMenu) await closeTop(page, control, after, (rule, element) => findings.push({ state, width, lang, rule, element }));
       }
     }
 

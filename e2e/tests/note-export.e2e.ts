@@ -95,3 +95,19 @@ test('the follow-up e-mail goes out through the server with a clean body and the
   expect(delivered).toEqual([expect.objectContaining({ replyTo: EMAIL })]);
   expect(JSON.stringify(delivered[0])).not.toContain('onclick');
 });
+
+test('closing the follow-up e-mail gives the focus back to the button that prepared it', async ({ page }) => {
+  await page.goto(`/#/notes/${ID}`);
+  const note = shown(page);
+  const prepare = note.locator('.todo-card').getByRole('button', { name: 'Prepare follow-up email' });
+  await prepare.focus();
+  await page.keyboard.press('Enter');
+  const name = page.locator('ion-modal.display-name-modal');
+  await name.locator('.display-name-input').fill('Eva Exporter');
+  await name.locator('.display-name-save').click();
+  const modal = page.locator('ion-modal.follow-up-email-composer-modal');
+  await expect(modal.locator('app-email-inline-composer')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(modal).toHaveCount(0);
+  await expect(prepare).toBeFocused();
+});

@@ -81,6 +81,39 @@ test('to-dos change at once; a refused tick goes back with a toast, and a new to
   expect(creates.map((c) => (c.body as { description: string }).description)).toEqual(['Call the client']);
 });
 
+test('Tab goes from a new to-do through its own buttons and on through the card, the empty to-do dropped once the focus leaves it', async ({ page, fixture }) => {
+  await fixture.post('/notes/recordings', {
+    email: EMAIL,
+    _id: ids.todos,
+    status: 'done',
+    phase: 'done',
+    title: 'Pipeline review',
+    createdAt: '2026-03-04T10:00:00Z',
+    todosProcessedAt: '2026-03-04T11:00:00Z',
+    todos: [{ _id: 't-meet', description: 'Book the room', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' }],
+  });
+  await page.goto(`/#/notes/${ids.todos}`);
+  const card = shown(page).locator('app-note-todos-card');
+  await card.locator('.todo-card__add').click();
+  await expect(card.locator('textarea.todo-card-edit-input')).toBeFocused();
+  const focusedRow = () => page.evaluate(() => document.activeElement?.closest('.todo-row')?.getAttribute('data-todo-id') ?? null);
+
+  await page.keyboard.press('Tab');
+  await expect.poll(focusedRow).toMatch(/./);
+  const draft = await focusedRow();
+  expect(draft).not.toBe('t-meet');
+  await expect(card.locator('.todo-row')).toHaveCount(2);
+
+  for (let stop = 0; stop < 4 && (await focusedRow()) === draft; stop++) await page.keyboard.press('Tab');
+  await expect(card.locator('.todo-row')).toHaveCount(1);
+  // The next control of the card, past the dropped to-do: the group's heading or the to-do under it.
+  expect(await page.evaluate(() => !!document.activeElement?.closest('app-note-todos-card'))).toBe(true);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect.poll(focusedRow).toBe('t-meet');
+  expect(await fixture.calls('/notes/todos/create')).toEqual([]);
+});
+
 test('a template response is followed from queued to done, then edited and saved with its changed answer only', async ({ page, fixture }) => {
   await fixture.post('/outputTemplates/seed', { responses: [{ _id: 'resp-onb', templateId: 'tpl-onb', status: 'done', answers: bundle('done').response.answers }] });
   await fixture.post('/notes/recordings', {

@@ -3,7 +3,11 @@ import { IonicModule } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NoteMailService } from './note-mail.service';
 
-/** The follow-ups cards' button that drafts an e-mail from the note's open to-dos. */
+/**
+ * The follow-ups cards' button that drafts an e-mail from the note's open to-dos. It stays enabled
+ * while the draft is written (the service refuses a second press): disabled, it would drop the
+ * focus to the page, and the composer would then give it back to whatever stood in for it.
+ */
 @Component({
   selector: 'app-follow-up-email-button',
   imports: [IonicModule, TranslatePipe],
@@ -15,7 +19,6 @@ import { NoteMailService } from './note-mail.service';
         size="small"
         [title]="'FOLLOW_UPS.EMAIL_ARIA' | translate"
         [attr.aria-label]="'FOLLOW_UPS.EMAIL_ARIA' | translate"
-        [disabled]="mail.isGeneratingFollowUpEmail"
         (click)="mail.openFollowUpEmailModal($event)"
       >
         @if (mail.isGeneratingFollowUpEmail) {
