@@ -15,7 +15,6 @@ export const ALLOWANCES: Allowance[] = [
   { rule: 'keys focus-on-body', element: /after pressing/, why: 'open: taps and clicks on chips and segments that keep their place, the product switch and the logo into another product, the user menu opening and a legal link from it leave the focus on the body; the crawl\'s table lists each' },
   { rule: 'keys escape-stays', element: /^div\[dialog\] "(Preparing your inbox|Preparando sua caixa)/, why: 'design: the mailbox preparation shows its progress until the inbox is ready and has no close for Escape to press' },
   { rule: 'layout clipped-text', element: /list-page__(row|open)/, state: /korvel\/chats/, why: "design: a Korvel chat row keeps its last message to one line, cut with an ellipsis; the chat's name wraps" },
-  { rule: 'layout covered', element: /^button\.history-label__text/, state: /model/, why: "open: the model page's line names sit under its header at 320 and 390 px (the line-name column)" },
 ];
 
 export function allowanceFor(finding: { rule: string; element: string; state: string }): Allowance | undefined {

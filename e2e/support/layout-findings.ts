@@ -134,18 +134,21 @@ function findLayoutFaults(selectors: { pressable: string; fields: string }): Lay
   }) ?? null;
 
   /**
-   * What covers the point is a sticky part of the control's own scroll box (a fixed label column,
+   * What covers the point is a sticky part of a box the control scrolls in (a fixed label column,
    * a header line) and the control only scrolled under it: scrolling brings it out as it brings a
-   * control scrolled past the box's edge. Not so once the control holds the focus: the focus must
-   * bring it into the part of the box that shows.
+   * control scrolled past the box's edge. The box need not be the control's nearest clipping one:
+   * a cell that clips its own ellipsis scrolls nothing. Not so once the control holds the focus:
+   * the focus must bring it into the part of the box that shows.
    */
   const underOwnSticky = (element: Element, hit: Element | null): boolean => {
-    const box = scrollBoxOf(element);
-    if (!hit || !box || (box.scrollWidth <= box.clientWidth + 1 && box.scrollHeight <= box.clientHeight + 1)) return false;
+    if (!hit) return false;
     const active = document.activeElement;
     if (active && (element === active || element.contains(active))) return false;
-    for (let node: Element | null = hit; node && node !== box; node = drawnParent(node)) {
-      if (getComputedStyle(node).position === 'sticky') return scrollBoxOf(node) === box;
+    const around = drawnAncestors(element);
+    for (let node: Element | null = hit; node; node = drawnParent(node)) {
+      if (getComputedStyle(node).position !== 'sticky') continue;
+      const box = scrollBoxOf(node);
+      return !!box && around.includes(box) && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1);
     }
     return false;
   };

@@ -80,6 +80,14 @@ const FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
   { name: 'a button scrolled out of a sideways list', body: '<div style="overflow-x:auto;width:200px;white-space:nowrap"><span style="display:inline-block;width:260px"></span><button>Later</button></div>', faults: [] },
   { name: 'figures scrolled under the fixed label column of their own box', body: stickyTable(), faults: [] },
   { name: 'a focused figure left under that label column', body: stickyTable('', "f2.focus({ preventScroll: true });"), faults: ['covered button "2"'] },
+  {
+    name: 'a line name in a cell that clips for its ellipsis, scrolled under the header line of its box',
+    body:
+      '<div id="box" style="height:300px;overflow-y:auto"><div style="position:sticky;top:0;z-index:2;height:60px;background:#eee">Q1 Q2 Q3</div>' +
+      '<div style="width:120px;overflow:hidden"><button style="display:block;width:100%;margin-top:30px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">Receita</button></div>' +
+      '<div style="height:900px"></div></div><script>box.scrollTop = 45;</script>',
+    faults: [],
+  },
   { name: 'a figure under a note drawn over it in the same box', body: stickyTable('<div style="position:absolute;left:440px;top:0;width:80px;height:40px;background:#ccc"></div>'), faults: ['covered button "4"'] },
   { name: 'a button past the edge two screens down a scrolling box', body: `<div style="height:600px;overflow-y:auto"><div style="height:1500px"></div>${'<div style="overflow:hidden"><button style="margin-left:340px;width:90px">Later</button></div>'}</div>`, faults: ['off-page button "Later"'] },
   { name: 'content wider than a window that clips sideways, as the app scrolls', body: '<div style="height:100vh;overflow:hidden auto"><div class="board" style="width:700px;height:20px"></div></div>', faults: ['sideways-scroll div.board'] },
