@@ -58,6 +58,19 @@ describe('the focus after a press takes its control away', () => {
     expect(next.heading.getAttribute('tabindex')).toBe('-1');
   });
 
+  it('gives a control that kept its place the focus a tap or a click on its label left on the page, and none to bare text', () => {
+    const { page: shown, chips } = page();
+    const label = add('span', chips[1]!, 'Legal');
+    label.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    vi.advanceTimersByTime(100);
+    expect(document.activeElement).toBe(chips[1]);
+
+    chips[1]!.blur();
+    add('p', shown, 'Minutes of the meeting').dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+    vi.advanceTimersByTime(3_000);
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('leaves the focus alone on the first screen, inside overlays and where the user put it', () => {
     const first = page();
     events.next(new NavigationEnd(1, '/a', '/a'));

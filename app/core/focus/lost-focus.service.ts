@@ -16,6 +16,8 @@ const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-picke
 const OPEN_OVERLAYS = `:is(${OVERLAYS}):not(.overlay-hidden), ion-menu.show-menu:not(.menu-pane-visible):not([data-menu-own-keys])`;
 const DISMISS_EVENTS = ['ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionAlertDidDismiss', 'ionActionSheetDidDismiss'];
 const TYPING = 'input, textarea, [contenteditable="true"], [contenteditable=""]';
+/** What a press can be on: a control that can hold the focus, or a kit element whose inner control can. */
+const CONTROLS = 'button, a[href], input, select, textarea, [tabindex], [role="button"], [role="tab"], ion-button, ion-chip, ion-segment-button, ion-tab-button, ion-item[button], ion-item[href], ion-checkbox, ion-toggle, ion-radio, ion-select';
 const SHOWN_PAGE = '.ion-page:not(.ion-page-hidden)';
 const MAIN_HEADING = 'h1, [role="heading"][aria-level="1"], ion-title';
 /** When the change a press set off may have drawn: at once, after the kit's page transition, after a slow draw or a lazy page. */
@@ -23,8 +25,12 @@ const LOOKS_MS = [50, 250, 600, 1_200, 2_500];
 
 interface Press {
   control: WeakRef<Element>;
-  /** It held the focus when pressed: a tap on a phone gives none, and takes none back. */
-  held: boolean;
+  /**
+   * It held the focus when pressed, or is a control all the same: one a tap or a click left
+   * without the focus (a chip, a segment, a button that keeps the focus off itself on the mouse
+   * press) takes it once it has kept its place. A press on bare text or a card's ground takes none.
+   */
+  isControl: boolean;
   /** Its tag and name: a control drawn anew in its place is the same control to the user. */
   name: string;
   /** Its ancestors, nearest first: where to look for a control that stayed. */
@@ -60,14 +66,17 @@ export class LostFocusService implements OnDestroy {
     if (event instanceof KeyboardEvent && event.key === ' ' && typing?.matches(TYPING)) return;
     // A kit control is known by its host: its inner button is drawn anew with it.
     const active = typing && lightHost(typing);
-    const target = event.composedPath().find((node): node is Element => node instanceof Element);
+    const path = event.composedPath().filter((node): node is Element => node instanceof Element);
+    // A press lands on what is under the pointer (a chip's label, a segment's text); the control is the nearest one around it.
+    const pressed = path.find((node) => node.matches(CONTROLS));
+    const target = pressed ?? path[0];
     const control = active && active !== this.doc.body ? active : target && lightHost(target);
     if (!control) return;
     // A pick in an overlay keeps the press that opened it: what the focus goes back to if the pick leaves it nowhere.
     if (!control.closest(OVERLAYS)) {
       const around: Array<WeakRef<Element>> = [];
       for (let node = parentOf(control); node && node !== this.doc.body; node = parentOf(node)) around.push(new WeakRef(node));
-      this.press = { control: new WeakRef(control), held: control === active, name: nameOf(control), around, address: this.doc.location.href };
+      this.press = { control: new WeakRef(control), isControl: control === active || !!pressed, name: nameOf(control), around, address: this.doc.location.href };
     }
     this.navigated = false;
     this.look();
@@ -126,9 +135,9 @@ export class LostFocusService implements OnDestroy {
     // A page with nothing to read or press (a bare tab) leaves the focus on the tab that opened it.
     if (newPage) return this.focusMainHeading() || (!!pressed && isShown(pressed) && this.focusPressed(pressed));
     if (!this.press) return false;
-    // Drawn anew around it, the control that kept its place keeps the focus it had; one that is busy now
-    // (disabled while its work runs) hands it to the control beside it.
-    if (pressed && isShown(pressed) && !isDisabled(pressed)) return this.press.held && this.focusPressed(pressed);
+    // Drawn anew around it, the control that kept its place keeps the focus it had, or takes the one a tap
+    // left on the page; one that is busy now (disabled while its work runs) hands it to the control beside it.
+    if (pressed && isShown(pressed) && !isDisabled(pressed)) return this.press.isControl && this.focusPressed(pressed);
     for (const ref of this.press.around) {
       const near = ref.deref();
       if (!near?.isConnected || !isShown(near) || near.matches('ion-app, ion-router-outlet')) continue;
