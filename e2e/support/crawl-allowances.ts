@@ -11,8 +11,7 @@ export interface Allowance {
 }
 
 export const ALLOWANCES: Allowance[] = [
-  // Open faults the keyboard and phone mends are taking on.
-  { rule: 'keys focus-on-body', element: /after pressing/, why: 'open: taps and clicks on chips and segments that keep their place, the product switch and the logo into another product, the user menu opening and a legal link from it leave the focus on the body; the crawl\'s table lists each' },
+  // Designs the product asks for.
   { rule: 'keys escape-stays', element: /^div\[dialog\] "(Preparing your inbox|Preparando sua caixa)/, why: 'design: the mailbox preparation shows its progress until the inbox is ready and has no close for Escape to press' },
   { rule: 'layout clipped-text', element: /list-page__(row|open)/, state: /korvel\/chats/, why: "design: a Korvel chat row keeps its last message to one line, cut with an ellipsis; the chat's name wraps" },
 ];

@@ -15,6 +15,8 @@ export interface CrawlControl {
   name: string;
   /** Tab can land on it: the walk must reach it. */
   tabbable: boolean;
+  /** Enabled, yet nothing lets the focus land on it (a kit control whose inner link has no address, a role without a tab stop): Tab passes it by. */
+  unfocusable: boolean;
   /** Neither denied nor a field: the crawl presses it. */
   press: boolean;
   /** Says it opens a menu, a dialog or a part of the page: pressed first, as the likeliest to reach a new state. */
@@ -112,6 +114,15 @@ function viewOfPage({ denied, anyway, edits, selectors }: { denied: string; anyw
     return !!element.shadowRoot?.querySelector('button:not([disabled]):not([tabindex="-1"]), a[href]:not([tabindex="-1"]), input:not([tabindex="-1"]), [tabindex="0"]');
   };
 
+  const disabled = (element: Element) => element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true' || !!element.closest('[disabled]');
+  // A group that roves (segments, radios, a menu) keeps one stop for all its members; a member with tabindex -1 was put off Tab on purpose.
+  const unfocusable = (element: Element): boolean => {
+    if (tabbable(element) || disabled(element) || element.matches('button, a[href], select, input, textarea') || element.hasAttribute('tabindex')) return false;
+    if (element.shadowRoot?.querySelector('[tabindex="-1"]')) return false;
+    const group = element.parentElement;
+    return !group || !Array.from(group.children).some((member) => member !== element && member.matches(selectors.pressable) && tabbable(member));
+  };
+
   const layers = Array.from(document.querySelectorAll(LAYERS)).filter(open);
   // The innermost last: a menu inside a popover is the layer the user works in.
   const top = layers[layers.length - 1] ?? null;
@@ -121,8 +132,11 @@ function viewOfPage({ denied, anyway, edits, selectors }: { denied: string; anyw
 
   const counts = new Map<string, number>();
   const controls: CrawlControl[] = [];
+  const clickTargets = (window as unknown as { __crawlClickTargets?: WeakSet<EventTarget> }).__crawlClickTargets;
   for (const element of Array.from(pageScope.querySelectorAll(PRESSABLE))) {
     if (!within(element) || !shown(element)) continue;
+    // A chip that answers no press and takes no focus is a label (a price, a tag), not a control.
+    if (!element.matches(selectors.pressable) && clickTargets && !clickTargets.has(element) && !element.hasAttribute('tabindex') && !element.hasAttribute('role')) continue;
     // The inner native control of a kit element is the same control as its host.
     if (element.parentElement?.closest(PRESSABLE) && element.parentElement.closest(PRESSABLE)!.matches('ion-item[button], ion-item[href], ion-select, ion-checkbox')) continue;
     const name = nameOf(element);
@@ -135,13 +149,13 @@ function viewOfPage({ denied, anyway, edits, selectors }: { denied: string; anyw
     element.setAttribute('data-crawl-id', String(id));
     const denyIt = (deny.test(name) && !harmless.test(name)) || outside || element.getAttribute('target') === '_blank' || element.matches('[type="file"], [download]');
     const opens = element.matches('[aria-haspopup]:not([aria-haspopup="false"]), [aria-expanded], [aria-controls], ion-select') || !!element.closest('app-note-todos-card, [class*="todo"]') || editing.test(name);
-    controls.push({ id, key: `${base} #${nth}`, name, tabbable: tabbable(element), press: !denyIt, opens });
+    controls.push({ id, key: `${base} #${nth}`, name, tabbable: tabbable(element), unfocusable: unfocusable(element), press: !denyIt, opens });
   }
   const fields = Array.from(pageScope.querySelectorAll(FIELDS)).filter((field) => within(field) && shown(field));
   for (const field of fields) {
     const id = idOf(field);
     field.setAttribute('data-crawl-id', String(id));
-    controls.push({ id, key: `field "${nameOf(field) || field.getAttribute('placeholder') || ''}" #${id}`, name: describe(field), tabbable: tabbable(field), press: false, opens: false });
+    controls.push({ id, key: `field "${nameOf(field) || field.getAttribute('placeholder') || ''}" #${id}`, name: describe(field), tabbable: tabbable(field), unfocusable: false, press: false, opens: false });
   }
   const expanded = Array.from(pageScope.querySelectorAll('[aria-expanded="true"]')).filter(shown).map(nameOf);
   const described = layers.map(describe);

@@ -3,7 +3,7 @@ import { readFocus, readPage, type FocusView } from './crawl-page';
 
 /** One keyboard fault of a state: the rule it breaks and the element it is about. */
 export interface KeyFinding {
-  rule: 'tab-stays' | 'shift-tab-stays' | 'not-reached' | 'leaves-modal' | 'modal-not-entered' | 'focus-on-body' | 'focus-on-frame' | 'click-only' | 'header-stops';
+  rule: 'tab-stays' | 'shift-tab-stays' | 'not-reached' | 'leaves-modal' | 'modal-not-entered' | 'focus-on-body' | 'focus-on-frame' | 'click-only' | 'header-stops' | 'untabbable';
   element: string;
 }
 
@@ -19,7 +19,7 @@ const HEADER_STOPS = 24;
 export async function keyboardWalk(page: Page, limit: number): Promise<KeyFinding[]> {
   const view = await readPage(page);
   const expected = new Map(view.controls.filter((control) => control.tabbable).map((control) => [control.id, control.name]));
-  const findings: KeyFinding[] = [];
+  const findings: KeyFinding[] = view.controls.filter((control) => control.unfocusable).map((control) => ({ rule: 'untabbable', element: control.key }));
   if (view.modal) {
     let focus = await readFocus(page);
     if (!focus.inTop) {
@@ -72,9 +72,14 @@ export async function keyboardWalk(page: Page, limit: number): Promise<KeyFindin
   return findings;
 }
 
+/** How long after a press the app may take to hand a lost focus on. */
+const HAND_ON_MS = 3_000;
+
 /** After a press: the focus must be somewhere a keyboard user can go on from. */
 export async function focusAfterAction(page: Page, action: string): Promise<KeyFinding[]> {
-  const focus = await readFocus(page);
+  let focus = await readFocus(page);
+  // The app hands a lost focus on once what the press set off has drawn (a menu's opening, a lazy page): it stays on the body only if it is still there then.
+  for (const until = Date.now() + HAND_ON_MS; focus.onBody && Date.now() < until; focus = await readFocus(page)) await page.waitForTimeout(250);
   if (focus.onBody) return [{ rule: 'focus-on-body', element: `after ${action}` }];
   if (focus.onFrame) return [{ rule: 'focus-on-frame', element: `after ${action}: ${focus.element}` }];
   return [];

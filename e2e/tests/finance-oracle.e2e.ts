@@ -165,6 +165,25 @@ test.describe('administrators’ routes', () => {
 });
 
 test.describe('starter tabs', () => {
+  test('the tabs are reached by Tab and opened by Enter, and the tab pressed keeps the focus', async ({ page, fixture }) => {
+    await startSignedIn(page, fixture, 'ana@example.com');
+    await page.goto('/#/tabs/home');
+    const second = page.locator('ion-tab-button', { hasText: 'Tab 2' });
+    const holdsFocus = () => second.evaluate((tab) => tab.matches(':focus-within'));
+    await expect(second).toBeVisible();
+    for (let presses = 0; presses < 40 && !(await holdsFocus()); presses += 1) await page.keyboard.press('Tab');
+    expect(await holdsFocus()).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/tabs\/tab2$/);
+    await expect.poll(holdsFocus).toBe(true);
+
+    // A click on the tab already open changes nothing and leaves the focus on it.
+    await page.locator('body').evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await second.click();
+    await page.waitForTimeout(1_000);
+    expect(await holdsFocus()).toBe(true);
+  });
+
   test('/tabs shows the home tab; Tab 1 searches, survives a failed search and signs out', async ({ page, fixture }) => {
     await startSignedIn(page, fixture, 'ana@example.com');
     await page.goto('/#/tabs');

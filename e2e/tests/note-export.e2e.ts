@@ -107,7 +107,9 @@ test('closing the follow-up e-mail gives the focus back to the button that prepa
   await name.locator('.display-name-save').click();
   const modal = page.locator('ion-modal.follow-up-email-composer-modal');
   await expect(modal.locator('app-email-inline-composer')).toBeVisible();
+  // The prepared draft is the user's work: Escape asks before it throws it away.
   await page.keyboard.press('Escape');
+  await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
   await expect(modal).toHaveCount(0);
   await expect(prepare).toBeFocused();
 });

@@ -132,6 +132,11 @@ const KEY_FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
     body: `<table><thead><tr>${Array.from({ length: 30 }, (_, i) => `<th><button>Sort ${i}</button></th>`).join('')}</tr></thead><tbody><tr><td><a href="#r">Row</a></td></tr></tbody></table>`,
     faults: ['header-stops 30 stops in column headers before the first row'],
   },
+  {
+    name: 'a tab bar whose tabs take no focus, beside a segment that roves',
+    body: '<div role="tablist"><span role="tab">Home</span><span role="tab">Inbox</span></div><div role="tablist"><span role="tab" tabindex="0">Day</span><span role="tab">Week</span></div>',
+    faults: ['untabbable tab "Home" #0', 'untabbable tab "Inbox" #0'],
+  },
   { name: 'an icon that answers clicks only', body: '<span class="chip">Sales <i class="chip__clear">x</i></span><script>document.querySelector("i").addEventListener("click", () => {})</script>', faults: ['click-only i.chip__clear "x"'] },
 ];
 

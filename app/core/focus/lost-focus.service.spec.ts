@@ -56,6 +56,15 @@ describe('the focus after a press takes its control away', () => {
     vi.advanceTimersByTime(300);
     expect(document.activeElement).toBe(next.heading);
     expect(next.heading.getAttribute('tabindex')).toBe('-1');
+
+    // A page with nothing on it yet to read or press holds the focus itself.
+    press(next.heading);
+    next.page.classList.add('ion-page-hidden');
+    const bare = add('div', document.body);
+    bare.className = 'ion-page';
+    events.next(new NavigationEnd(2, '/c', '/c'));
+    vi.advanceTimersByTime(300);
+    expect(document.activeElement).toBe(bare);
   });
 
   it('gives a control that kept its place the focus a tap or a click on its label left on the page, and none to bare text', () => {

@@ -154,13 +154,9 @@ export class LostFocusService implements OnDestroy {
     const page = pages.at(-1);
     if (!page) return false;
     const heading = Array.from(page.querySelectorAll<HTMLElement>(MAIN_HEADING)).find(isShown);
-    if (heading) {
-      // Read by the keyboard from here, not stopped at by Tab.
-      if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-      heading.focus({ preventScroll: true });
-      return this.doc.activeElement === heading;
-    }
-    return this.focusFirstControl(page);
+    if (heading) return focusQuietly(heading);
+    // A page with nothing yet to read or press holds the focus itself: Tab goes on from its start, not from the top of the app.
+    return this.focusFirstControl(page) || focusQuietly(page);
   }
 
   private focusPressed(control: Element): boolean {
@@ -182,6 +178,13 @@ export class LostFocusService implements OnDestroy {
       trap.destroy();
     }
   }
+}
+
+/** Read by the keyboard from here, not stopped at by Tab. */
+function focusQuietly(target: HTMLElement): boolean {
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+  return target.ownerDocument.activeElement === target;
 }
 
 function nameOf(control: Element): string {

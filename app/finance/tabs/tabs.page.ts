@@ -16,7 +16,8 @@ export const STARTER_TABS: ReadonlyArray<{ tab: string; label: string; icon: str
     <ion-tabs>
       <ion-tab-bar slot="bottom">
         @for (t of tabs; track t.tab) {
-          <ion-tab-button [tab]="t.tab">
+          <!-- Without an address the kit's inner link takes no focus, and Tab passes the tabs by; the tabs' own select still drives the route. -->
+          <ion-tab-button [tab]="t.tab" [href]="'tabs/' + t.tab">
             <ion-icon aria-hidden="true" [name]="t.icon"></ion-icon>
             <ion-label>{{ t.label }}</ion-label>
           </ion-tab-button>
