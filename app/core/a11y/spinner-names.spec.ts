@@ -8,9 +8,7 @@ import { appTemplates } from '../testing/app-templates.node';
 const APP = resolve(process.cwd(), 'app');
 
 /** Spinners that may stand unnamed, keyed by file, each with why. */
-const ALLOWED: Record<string, string> = {
-  'note/mail/follow-up-email-button.component.ts': 'its button is named and says "Preparing…" beside the spinner; the hiding waits for the rework of this file under way',
-};
+const ALLOWED: Record<string, string> = {};
 
 const hidesItself = (element: TmplAstElement) => element.attributes.some((attribute) => attribute.name === 'aria-hidden' && attribute.value === 'true');
 

@@ -22,7 +22,7 @@ import { NoteMailService } from './note-mail.service';
         (click)="mail.openFollowUpEmailModal($event)"
       >
         @if (mail.isGeneratingFollowUpEmail) {
-          <ion-spinner slot="start" name="crescent"></ion-spinner>
+          <ion-spinner slot="start" name="crescent" aria-hidden="true"></ion-spinner>
           {{ 'FOLLOW_UPS.EMAIL_PREPARING' | translate }}
         } @else {
           <ion-icon slot="start" name="mail-outline" aria-hidden="true"></ion-icon>
