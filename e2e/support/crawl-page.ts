@@ -30,6 +30,8 @@ export interface PageView {
   layers: string[];
   /** The top layer asks to hold the focus (`aria-modal`, a modal, an alert, a sheet). */
   modal: boolean;
+  /** Parts shown expanded: a combobox's open list among them. */
+  expanded: string[];
   /** The top layer is a side menu that is the screen itself on a phone (the mail list), left by its own controls, not by Escape. */
   screenMenu: boolean;
   controls: CrawlControl[];
@@ -118,6 +120,8 @@ function viewOfPage({ denied, anyway, edits, selectors }: { denied: string; anyw
   // A group that roves (segments, radios, a menu) keeps one stop for all its members; a member with tabindex -1 was put off Tab on purpose.
   const unfocusable = (element: Element): boolean => {
     if (tabbable(element) || disabled(element) || element.matches('button, a[href], select, input, textarea') || element.hasAttribute('tabindex')) return false;
+    // The rows of a list, menu or grid are walked by the arrows of the field or widget that owns them.
+    if (element.closest('[role="option"], [role="listbox"], [role="menu"], [role="grid"], [role="tree"], [role^="menuitem"]')) return false;
     if (element.shadowRoot?.querySelector('[tabindex="-1"]')) return false;
     const group = element.parentElement;
     return !group || !Array.from(group.children).some((member) => member !== element && member.matches(selectors.pressable) && tabbable(member));
@@ -159,11 +163,13 @@ function viewOfPage({ denied, anyway, edits, selectors }: { denied: string; anyw
   }
   const expanded = Array.from(pageScope.querySelectorAll('[aria-expanded="true"]')).filter(shown).map(nameOf);
   const described = layers.map(describe);
-  const modal = !!top && (top.matches('ion-modal, ion-alert, ion-action-sheet, ion-picker, [aria-modal="true"], [role="alertdialog"]') || !!top.closest('ion-modal, [aria-modal="true"]'));
+  // A menu drawn inside a dialog lets Tab on into the rest of the dialog, as it would on the page.
+  const modal = !!top && (top.matches('ion-modal, ion-alert, ion-action-sheet, ion-picker, [aria-modal="true"], [role="alertdialog"]') || (!top.matches('[role="menu"]') && !!top.closest('ion-modal, [aria-modal="true"]')));
   return {
     // A step that swaps one field for another (the sign-in's address for its code) is a new state.
     signature: `${location.hash}|${described.join(' > ')}|fields ${fields.map((field) => nameOf(field) || field.getAttribute('placeholder') || field.tagName).join(', ')}|expanded ${expanded.join(', ')}`,
     layers: described,
+    expanded,
     modal,
     screenMenu: !!top?.matches('ion-menu[data-menu-own-keys]'),
     controls,

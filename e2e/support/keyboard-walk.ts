@@ -78,8 +78,8 @@ const HAND_ON_MS = 3_000;
 /** After a press: the focus must be somewhere a keyboard user can go on from. */
 export async function focusAfterAction(page: Page, action: string): Promise<KeyFinding[]> {
   let focus = await readFocus(page);
-  // The app hands a lost focus on once what the press set off has drawn (a menu's opening, a lazy page): it stays on the body only if it is still there then.
-  for (const until = Date.now() + HAND_ON_MS; focus.onBody && Date.now() < until; focus = await readFocus(page)) await page.waitForTimeout(250);
+  // The app hands a lost focus on once what the press set off has drawn (a menu's opening, a lazy page, a dialog's first control): it stays on the body or a frame only if it is still there then.
+  for (const until = Date.now() + HAND_ON_MS; (focus.onBody || focus.onFrame) && Date.now() < until; focus = await readFocus(page)) await page.waitForTimeout(250);
   if (focus.onBody) return [{ rule: 'focus-on-body', element: `after ${action}` }];
   if (focus.onFrame) return [{ rule: 'focus-on-frame', element: `after ${action}: ${focus.element}` }];
   return [];

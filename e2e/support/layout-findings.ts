@@ -291,7 +291,12 @@ function findLayoutFaults(selectors: { pressable: string; fields: string }): Lay
           (!!frame && frame.contains(hit)) ||
           // An element is its own label's control: a tap on the label reaches the same place.
           (hit.tagName === 'LABEL' && (hit as HTMLLabelElement).control === element));
-      if (!hits.some((hit) => reaches(hit) || underOwnSticky(element, hit))) findings.push({ fault: 'covered', element: what, detail: `its centre shows ${hits[0] ? describe(hits[0]) : 'nothing'}` });
+      // The suggestions a field opens lie over the fields below it until a pick or Escape closes them.
+      const underOpenList = (hit: Element | null) => {
+        const list = hit?.closest('[role="listbox"]');
+        return !!list?.id && !list.contains(element) && !!document.querySelector(`[aria-expanded="true"][aria-controls~="${CSS.escape(list.id)}"]`);
+      };
+      if (!hits.some((hit) => reaches(hit) || underOwnSticky(element, hit) || underOpenList(hit))) findings.push({ fault: 'covered', element: what, detail: `its centre shows ${hits[0] ? describe(hits[0]) : 'nothing'}` });
     }
     const clipped = element.matches(FIELDS) ? null : clippedInside(element);
     if (clipped) findings.push({ fault: 'clipped-text', element: what, detail: `text ${clipped.scrollWidth} px in ${clipped.clientWidth} px` });

@@ -186,11 +186,23 @@ export async function crawlScreen(browser: Browser, fixture: FixtureControl, job
 
 /** Escape closes the overlay on top and gives the focus back to what opened it. */
 async function closeTop(page: Page, opener: CrawlControl, opened: PageView, note: (rule: string, element: string) => void): Promise<void> {
+  // The walk left the focus at the top of the page; a user pressing Escape is still in what the press opened.
+  const first = opened.controls.find((control) => control.tabbable);
+  if (first && (await readFocus(page)).onBody) await page.locator(`[data-crawl-id="${first.id}"]`).first().focus({ timeout: 1_000 }).catch(() => undefined);
+  const before = await readPage(page);
   await page.keyboard.press('Escape');
   await settleScreen(page, SETTLE);
-  const after = await readPage(page);
+  let after = await readPage(page);
+  // A field's open suggestions (open since the press, or since that field took the focus) take the first Escape; the next one is the overlay's.
+  if (after.layers.length >= opened.layers.length && after.expanded.length < before.expanded.length) {
+    await page.keyboard.press('Escape');
+    await settleScreen(page, SETTLE);
+    after = await readPage(page);
+  }
   if (after.layers.length >= opened.layers.length) {
-    note('keys escape-stays', opened.layers.at(-1) ?? '');
+    // Escape on typed work asks before it throws it away: the question on top is its answer.
+    const asks = after.layers.length > opened.layers.length && /^(ion-alert|\S+\[alertdialog\])/.test(after.layers.at(-1) ?? '');
+    if (!asks) note('keys escape-stays', opened.layers.at(-1) ?? '');
     return;
   }
   const openerShown = await page.locator(`[data-crawl-id="${opener.id}"]`).first().isVisible().catch(() => false);

@@ -88,6 +88,11 @@ const FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
       '<div style="height:900px"></div></div><script>box.scrollTop = 45;</script>',
     faults: [],
   },
+  {
+    name: 'a field under the suggestions the field above it opened',
+    body: '<input role="combobox" aria-label="Linked person" aria-expanded="true" aria-controls="people"><div id="people" role="listbox" style="position:absolute;top:30px;left:0;width:240px;height:80px;background:#fff"><div role="option">Ana Lima</div></div><input aria-label="Displayed name" style="margin-top:16px;display:block">',
+    faults: [],
+  },
   { name: 'a figure under a note drawn over it in the same box', body: stickyTable('<div style="position:absolute;left:440px;top:0;width:80px;height:40px;background:#ccc"></div>'), faults: ['covered button "4"'] },
   { name: 'a button past the edge two screens down a scrolling box', body: `<div style="height:600px;overflow-y:auto"><div style="height:1500px"></div>${'<div style="overflow:hidden"><button style="margin-left:340px;width:90px">Later</button></div>'}</div>`, faults: ['off-page button "Later"'] },
   { name: 'content wider than a window that clips sideways, as the app scrolls', body: '<div style="height:100vh;overflow:hidden auto"><div class="board" style="width:700px;height:20px"></div></div>', faults: ['sideways-scroll div.board'] },

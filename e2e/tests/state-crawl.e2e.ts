@@ -137,6 +137,11 @@ const KEY_FIXTURES: Array<{ name: string; body: string; faults: string[] }> = [
     body: '<div role="tablist"><span role="tab">Home</span><span role="tab">Inbox</span></div><div role="tablist"><span role="tab" tabindex="0">Day</span><span role="tab">Week</span></div>',
     faults: ['untabbable tab "Home" #0', 'untabbable tab "Inbox" #0'],
   },
+  {
+    name: 'a suggestion list whose rows the arrows walk',
+    body: '<input role="combobox" aria-label="Person" aria-expanded="true" aria-controls="people"><div id="people" role="listbox"><div role="option">Ana Lima</div><div role="option">Rui Dias</div></div>',
+    faults: [],
+  },
   { name: 'an icon that answers clicks only', body: '<span class="chip">Sales <i class="chip__clear">x</i></span><script>document.querySelector("i").addEventListener("click", () => {})</script>', faults: ['click-only i.chip__clear "x"'] },
 ];
 
