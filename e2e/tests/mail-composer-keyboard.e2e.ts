@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixture';
-import { composer, en, openMailbox, openNewEmail } from '../support/composer-page';
+import { composeLog, composer, en, openMailbox, openNewEmail } from '../support/composer-page';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -49,6 +49,20 @@ test.describe('mail composer: the keyboard and the screen reader', () => {
     await manager.getByRole('button', { name: en.EMAIL.SIGNATURES.CREATE_FIRST }).click();
     await typeLowInBox(page, manager.locator('app-email-rich-text-editor .ql-container'), 'Ana Lima');
     await expect(manager.locator('.ql-editor')).toHaveText('Ana Lima');
+  });
+
+  test('Save draft pressed by the keyboard closes the new e-mail and gives the focus back to New email', async ({ page, fixture }) => {
+    await openMailbox(page, fixture, 'email');
+    const opener = page.locator('app-email-reader-header').getByRole('button', { name: en['MAIL-COMPOSER'].NEW_EMAIL, exact: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const c = composer(page);
+    await c.locator('.email-composer__subject').fill('Kept');
+    await c.getByRole('button', { name: en['MAIL-COMPOSER'].SAVE_DRAFT }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await composeLog(fixture)).length).toBe(1);
+    await expect(c).toHaveCount(0);
+    await expect(opener).toBeFocused();
   });
 
   test('names each address field by its label, and Tab reads To, Cc, Bcc, Subject and the body before the width toggle', async ({ page, fixture }) => {

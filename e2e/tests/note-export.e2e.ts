@@ -96,20 +96,60 @@ test('the follow-up e-mail goes out through the server with a clean body and the
   expect(JSON.stringify(delivered[0])).not.toContain('onclick');
 });
 
-test('closing the follow-up e-mail gives the focus back to the button that prepared it', async ({ page }) => {
+/** Opens the note's follow-up e-mail from its button by the keyboard, past the display-name step. */
+async function openFollowUpByKeyboard(page: Page) {
   await page.goto(`/#/notes/${ID}`);
-  const note = shown(page);
-  const prepare = note.locator('.todo-card').getByRole('button', { name: 'Prepare follow-up email' });
+  const prepare = shown(page).locator('.todo-card').getByRole('button', { name: 'Prepare follow-up email' });
   await prepare.focus();
   await page.keyboard.press('Enter');
   const name = page.locator('ion-modal.display-name-modal');
   await name.locator('.display-name-input').fill('Eva Exporter');
   await name.locator('.display-name-save').click();
   const modal = page.locator('ion-modal.follow-up-email-composer-modal');
-  await expect(modal.locator('app-email-inline-composer')).toBeVisible();
+  const composer = modal.locator('app-email-inline-composer');
+  await expect(composer).toBeVisible();
+  return { prepare, modal, composer };
+}
+
+test('closing the follow-up e-mail gives the focus back to the button that prepared it', async ({ page }) => {
+  const { prepare, modal } = await openFollowUpByKeyboard(page);
   // The prepared draft is the user's work: Escape asks before it throws it away.
   await page.keyboard.press('Escape');
   await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
   await expect(modal).toHaveCount(0);
   await expect(prepare).toBeFocused();
+});
+
+test('Bcc pressed in the follow-up e-mail puts the focus in the Bcc field it shows', async ({ page }) => {
+  const { composer } = await openFollowUpByKeyboard(page);
+  await composer.getByRole('button', { name: 'Bcc', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(composer.getByRole('combobox', { name: 'Bcc', exact: true })).toBeFocused();
+});
+
+test('Save draft in the follow-up e-mail keeps the focus on Save draft once the draft is saved', async ({ page, fixture }) => {
+  // Drafts are the mailbox's: the follow-up goes through a connected mailbox here.
+  await fixture.post('/auth/users', { email: EMAIL, features: { mailModeEnabled: true } });
+  await fixture.post(`/korvel/connection?user=${encodeURIComponent(EMAIL)}`, { connection: { status: 'active', hasRefreshToken: true, mailboxAddress: EMAIL, lastOAuthError: null } });
+  const { composer } = await openFollowUpByKeyboard(page);
+  const save = composer.getByRole('button', { name: 'Save draft' });
+  await save.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => ((await fixture.get('/korvel/compose')) as { log: unknown[] }).log.length).toBe(1);
+  await expect(save).toBeEnabled();
+  await expect(save).toBeFocused();
+});
+
+test('one Escape closes the signature manager over the follow-up e-mail, and only it', async ({ page }) => {
+  const { modal, composer } = await openFollowUpByKeyboard(page);
+  const signatures = composer.getByRole('button', { name: 'Signature', exact: true });
+  await signatures.focus();
+  await page.keyboard.press('Enter');
+  const manager = page.locator('ion-modal.email-signature-manager-modal');
+  await expect(manager.locator('app-email-signature-manager')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(manager).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(modal).toBeVisible();
+  await expect(signatures).toBeFocused();
 });

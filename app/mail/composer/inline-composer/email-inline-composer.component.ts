@@ -31,6 +31,7 @@ import { ComposerQuotedMail } from './composer-quoted-mail';
 import { ComposerSignatures } from './composer-signatures';
 import { SUBJECT_MAX_LENGTH } from './composer.model';
 import { MenuKeysDirective } from '../../../core/focus/menu-keys.directive';
+import { FocusReturnService } from '../../../core/focus/focus-return.service';
 import { editorKeyboardModule } from '../rich-text/editor-keyboard';
 import { SendKeysDirective } from '../send-keys.directive';
 import { EMAIL_EDITOR_ENGINE } from '../rich-text/email-editor-engine';
@@ -59,6 +60,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly heldEdits = inject(HeldEdits);
+  private readonly focusReturn = inject(FocusReturnService);
   // A reply or a new message typed here is asked about on every leave: the mailbox's routes, a
   // reload, sign-out, and the dialog it may sit in.
   private readonly releaseHeldEdits = holdEdits({
@@ -88,6 +90,7 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
   @ViewChild('toField') private toField?: EmailAddressChipsInputComponent;
   @ViewChild('ccField') private ccField?: EmailAddressChipsInputComponent;
   @ViewChild('bccField') private bccField?: EmailAddressChipsInputComponent;
+  @ViewChild('saveDraftButton', { read: ElementRef }) private saveDraftButton?: ElementRef<HTMLElement>;
   @ViewChild(EmailComposerToolbarComponent) private toolbar?: EmailComposerToolbarComponent;
   @ViewChild('composerBody') set composerBody(element: ElementRef<HTMLElement> | undefined) {
     this.images.frame = element?.nativeElement ?? null;
@@ -264,6 +267,8 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     }
     const outcome = await this.delivery.saveDraft();
     this.changes.markForCheck();
+    // Save is greyed while it saves, which drops the focus: it comes back to Save, or to what opened a composer that closed.
+    if (this.focusReturn.isLost()) this.focusReturn.handOver(() => this.saveDraftButton?.nativeElement.shadowRoot?.querySelector('button'));
     if (outcome?.left) void tellEarlierComposition(this.toasts, this.translate, 'draft', outcome);
     else if (outcome?.ok) this.draftSaved.emit(outcome.reply);
   }
@@ -314,8 +319,11 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
     this.state.isWideLayout = !this.state.isWideLayout;
   }
 
+  /** The toggle leaves with the press: the field it shows takes the focus, as the user pressed it to type there. */
   revealBcc(): void {
     this.state.showBcc = true;
+    this.changes.detectChanges();
+    this.bccField?.focus();
   }
 
   toggleSignatureMenu(event?: Event): void {

@@ -11,7 +11,7 @@ import { EmailSignatureManagerComponent } from './email-signature-manager.compon
 const HOSTILE = '<p>Ana <a href="javascript:window.__hit=1">site</a></p><img src="x" onerror="window.__hit=2"><script>window.__hit=3</script><a href="https://vessa.example">web</a>';
 
 async function open(answer: OutlookSignaturesAnswer | (() => Observable<OutlookSignaturesAnswer>)) {
-  const modal = { dismiss: vi.fn(async () => true) };
+  const modal = { dismiss: vi.fn(async (_data?: unknown, _role?: string) => true) };
   TestBed.configureTestingModule({
     imports: [EmailSignatureManagerComponent],
     providers: [
@@ -64,11 +64,22 @@ describe('the signature manager screen', () => {
     }
   });
 
-  it('closes on Escape as its close button does', async () => {
+  // The kit focuses the modal's frame, outside the manager's own element; an overlay over the manager takes the key.
+  it.each([
+    ['on a card', false, true],
+    ['on the modal frame', false, true],
+    ['under an alert of its own', true, false],
+  ])('Escape %s closes it as its close button does, unless something is over it', async (where, alertAbove, closes) => {
     const { root, fixture, modal } = await open({ signatures: [{ id: sigId(1), name: 'Work', html: '<p>Ana</p>' }], settings: { newMessageSignatureId: null, replyForwardSignatureId: null } });
-    root.querySelector('.signature-manager__card')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    const frame = document.createElement('ion-modal');
+    document.body.append(frame);
+    frame.append(root);
+    if (alertAbove) document.body.append(document.createElement('ion-alert'));
+    const target = where === 'on a card' ? root.querySelector('.signature-manager__card')! : frame;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     await fixture.whenStable();
-    expect(modal.dismiss).toHaveBeenCalledWith(expect.anything(), 'confirm');
+    expect(modal.dismiss.mock.calls.some(([, role]) => role === 'confirm')).toBe(closes);
+    document.querySelectorAll('ion-modal, ion-alert').forEach((overlay) => overlay.remove());
   });
 
   it('offers the first signature without a list, then writes it in one column', async () => {

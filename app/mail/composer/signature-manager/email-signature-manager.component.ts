@@ -1,4 +1,4 @@
-import { Component, inject, type OnInit } from '@angular/core';
+import { Component, ElementRef, inject, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule, ModalController } from '@ionic/angular/lazy';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -6,6 +6,7 @@ import { EmailSignatureDetailComponent } from './email-signature-detail.componen
 import { EmailSignatureListComponent } from './email-signature-list.component';
 import { SignatureManagerStore } from './signature-manager.store';
 import { pageOverlays } from '../../../core/overlays/page-overlays';
+import { isInTopOverlay } from '../../../core/overlays/top-overlay';
 import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
 
 /**
@@ -20,11 +21,13 @@ import { OutsideTextPipe } from '../../../core/pipes/outside-text.pipe';
   templateUrl: './email-signature-manager.component.html',
   styleUrl: './email-signature-manager.component.scss',
   // The modal keeps its backdrop from closing it, which also takes the kit's Escape away; Escape asks as the close button does.
-  host: { '(keydown.escape)': 'onEscape($event)' },
+  // It is heard on the document: the kit puts the focus on the modal's frame, outside this element.
+  host: { '(document:keydown.escape)': 'onEscape($event)' },
 })
 export class EmailSignatureManagerComponent implements OnInit {
   readonly store = inject(SignatureManagerStore);
   private readonly modals = pageOverlays(inject(ModalController));
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   ngOnInit(): void {
     void this.store.load();
@@ -35,7 +38,8 @@ export class EmailSignatureManagerComponent implements OnInit {
   }
 
   onEscape(event: Event): void {
-    if (event.defaultPrevented) return;
+    // An alert of its own, or any overlay over it, takes the key.
+    if (event.defaultPrevented || !isInTopOverlay(this.host.nativeElement)) return;
     event.preventDefault();
     void this.close();
   }
