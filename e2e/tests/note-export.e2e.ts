@@ -96,18 +96,22 @@ test('the follow-up e-mail goes out through the server with a clean body and the
   expect(JSON.stringify(delivered[0])).not.toContain('onclick');
 });
 
-/** Opens the note's follow-up e-mail from its button by the keyboard, past the display-name step. */
-async function openFollowUpByKeyboard(page: Page) {
+/** Opens the note's follow-up e-mail from its button by the keyboard, past the display-name step that sending through Vessa asks. */
+async function openFollowUpByKeyboard(page: Page, throughVessa = true) {
   await page.goto(`/#/notes/${ID}`);
   const prepare = shown(page).locator('.todo-card').getByRole('button', { name: 'Prepare follow-up email' });
   await prepare.focus();
   await page.keyboard.press('Enter');
-  const name = page.locator('ion-modal.display-name-modal');
-  await name.locator('.display-name-input').fill('Eva Exporter');
-  await name.locator('.display-name-save').click();
+  if (throughVessa) {
+    const name = page.locator('ion-modal.display-name-modal');
+    await name.locator('.display-name-input').fill('Eva Exporter');
+    await name.locator('.display-name-save').click();
+  }
   const modal = page.locator('ion-modal.follow-up-email-composer-modal');
   const composer = modal.locator('app-email-inline-composer');
   await expect(composer).toBeVisible();
+  // The composer puts the focus in its first field as it opens; a key pressed before that would be taken from there.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('app-email-inline-composer'))).toBe(true);
   return { prepare, modal, composer };
 }
 
@@ -131,11 +135,12 @@ test('Save draft in the follow-up e-mail keeps the focus on Save draft once the 
   // Drafts are the mailbox's: the follow-up goes through a connected mailbox here.
   await fixture.post('/auth/users', { email: EMAIL, features: { mailModeEnabled: true } });
   await fixture.post(`/korvel/connection?user=${encodeURIComponent(EMAIL)}`, { connection: { status: 'active', hasRefreshToken: true, mailboxAddress: EMAIL, lastOAuthError: null } });
-  const { composer } = await openFollowUpByKeyboard(page);
+  const { composer } = await openFollowUpByKeyboard(page, false);
   const save = composer.getByRole('button', { name: 'Save draft' });
   await save.focus();
+  const saved = page.waitForResponse((response) => response.request().method() === 'POST' && response.url().includes('/drafts'));
   await page.keyboard.press('Enter');
-  await expect.poll(async () => ((await fixture.get('/korvel/compose')) as { log: unknown[] }).log.length).toBe(1);
+  expect((await saved).ok()).toBe(true);
   await expect(save).toBeEnabled();
   await expect(save).toBeFocused();
 });

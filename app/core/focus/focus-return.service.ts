@@ -85,7 +85,7 @@ export class FocusReturnService implements OnDestroy {
     const look = (tries: number) => {
       this.handingOver = false;
       const active = this.doc.activeElement;
-      if (active !== from && !this.isLost()) return;
+      if (active !== from && this.holdsFocus() && !active?.matches(OVERLAY_FRAMES)) return;
       const target = next();
       if (target && canTakeFocus(target)) {
         target.focus();
@@ -102,11 +102,6 @@ export class FocusReturnService implements OnDestroy {
   /** True while a hand-over looks for its control: what it finds takes the focus, nothing else should. */
   isHandingOver(): boolean {
     return this.handingOver;
-  }
-
-  /** True while no control the user chose holds the focus: it is on the page, gone, or on an overlay's frame. */
-  isLost(): boolean {
-    return !this.holdsFocus() || !!this.doc.activeElement?.matches(OVERLAY_FRAMES);
   }
 
   /** True while a control holds the focus: not the page, and not a control that left the page. */

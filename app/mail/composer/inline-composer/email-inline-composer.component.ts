@@ -265,12 +265,14 @@ export class EmailInlineComposerComponent implements OnChanges, OnDestroy {
       state.errorMessage = String(this.translate.instant('MAIL-COMPOSER.ERRORS.SUBJECT_TOO_LONG'));
       return;
     }
+    const save = this.saveDraftButton?.nativeElement;
+    const pressedOnSave = !!save && save === save.ownerDocument.activeElement;
     const outcome = await this.delivery.saveDraft();
     this.changes.markForCheck();
-    // Save is greyed while it saves, which drops the focus: it comes back to Save, or to what opened a composer that closed.
-    if (this.focusReturn.isLost()) this.focusReturn.handOver(() => this.saveDraftButton?.nativeElement.shadowRoot?.querySelector('button'));
     if (outcome?.left) void tellEarlierComposition(this.toasts, this.translate, 'draft', outcome);
     else if (outcome?.ok) this.draftSaved.emit(outcome.reply);
+    // The focus stays on Save while the composer stays; a composer that closes on the save gives it back to what opened it.
+    if (pressedOnSave) this.focusReturn.handOver(() => save.shadowRoot?.querySelector('button'));
   }
 
   hasDraftValues(): boolean {
