@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixture';
+import { expect, test, type FixtureControl } from '../fixture';
 import { startSignedIn } from '../signed-in';
 
 const EMAIL = 'todos@vessa.test';
@@ -34,25 +34,20 @@ const bundle = (status: string) => ({
   },
 });
 
+/** The finished note whose to-dos the tests work on. */
+const seedTodosNote = (fixture: FixtureControl, todos: unknown[]) =>
+  fixture.post('/notes/recordings', { email: EMAIL, _id: ids.todos, status: 'done', phase: 'done', title: 'Pipeline review', createdAt: '2026-03-04T10:00:00Z', todosProcessedAt: '2026-03-04T11:00:00Z', todos });
+
 test.beforeEach(async ({ page, fixture }) => {
   await startSignedIn(page, fixture, EMAIL);
   await page.setViewportSize({ width: 1280, height: 900 });
 });
 
 test('to-dos change at once; a refused tick goes back with a toast, and a new to-do is created from its editor', async ({ page, fixture }) => {
-  await fixture.post('/notes/recordings', {
-    email: EMAIL,
-    _id: ids.todos,
-    status: 'done',
-    phase: 'done',
-    title: 'Pipeline review',
-    createdAt: '2026-03-04T10:00:00Z',
-    todosProcessedAt: '2026-03-04T11:00:00Z',
-    todos: [
-      { _id: 't-meet', description: 'Book the <i>room</i>', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' },
-      { _id: 't-rui', description: 'Send the deck', responsible: { kind: 'user', id: 'u-rui', label: 'Rui' }, status: 'open' },
-    ],
-  });
+  await seedTodosNote(fixture, [
+    { _id: 't-meet', description: 'Book the <i>room</i>', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' },
+    { _id: 't-rui', description: 'Send the deck', responsible: { kind: 'user', id: 'u-rui', label: 'Rui' }, status: 'open' },
+  ]);
   await page.goto(`/#/notes/${ids.todos}`);
   const card = shown(page).locator('app-note-todos-card');
   await expect(card.locator('.todo-card__title')).toHaveText('Follow-ups:');
@@ -82,16 +77,7 @@ test('to-dos change at once; a refused tick goes back with a toast, and a new to
 });
 
 test('Tab goes from a new to-do through its own buttons and on through the card, the empty to-do dropped once the focus leaves it', async ({ page, fixture }) => {
-  await fixture.post('/notes/recordings', {
-    email: EMAIL,
-    _id: ids.todos,
-    status: 'done',
-    phase: 'done',
-    title: 'Pipeline review',
-    createdAt: '2026-03-04T10:00:00Z',
-    todosProcessedAt: '2026-03-04T11:00:00Z',
-    todos: [{ _id: 't-meet', description: 'Book the room', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' }],
-  });
+  await seedTodosNote(fixture, [{ _id: 't-meet', description: 'Book the room', responsible: { kind: 'meeting', id: '', label: 'Reunião' }, status: 'open' }]);
   await page.goto(`/#/notes/${ids.todos}`);
   const card = shown(page).locator('app-note-todos-card');
   await card.locator('.todo-card__add').click();

@@ -1,6 +1,7 @@
 import { relative, resolve, sep } from 'node:path';
-import { parseTemplate, TmplAstElement, type TmplAstNode } from '@angular/compiler';
+import type { TmplAstElement } from '@angular/compiler';
 import { appTemplates } from '../testing/app-templates.node';
+import { templateElements } from '../testing/template-elements.node';
 
 // The kit draws every spinner as a progress bar. One that is neither hidden nor named is read out as a
 // bare "progress bar" wherever a state is caught loading, so each spinner either sits beside words that
@@ -21,22 +22,14 @@ function fault(spinner: TmplAstElement): string | null {
 
 /** The spinners of a template off the road, as "line: why", lines counted in the file the template starts `firstLine` lines into. */
 export function offRoadSpinners(template: string, url: string, firstLine = 0): string[] {
-  const found: string[] = [];
-  const visit = (nodes: TmplAstNode[], hidden: boolean) => {
-    for (const node of nodes) {
-      const element = node instanceof TmplAstElement ? node : null;
-      const hides = hidden || (!!element && hidesItself(element));
-      const why = element?.name === 'ion-spinner' && !hides ? fault(element) : null;
-      if (why) found.push(`${firstLine + element!.sourceSpan.start.line + 1}: ${why}`);
-      for (const key of ['children', 'branches', 'cases', 'groups', 'placeholder', 'loading', 'error', 'empty'] as const) {
-        const inner = (node as unknown as Record<string, unknown>)[key];
-        if (Array.isArray(inner)) visit(inner as TmplAstNode[], hides);
-        else if (inner && typeof inner === 'object' && 'children' in inner) visit((inner as { children: TmplAstNode[] }).children, hides);
-      }
-    }
-  };
-  visit(parseTemplate(template, url, { preserveWhitespaces: false }).nodes, false);
-  return found;
+  const elements = templateElements(template, url);
+  // An element's span runs from its start tag to its end tag: a hidden one hides all it holds.
+  const hiders = elements.filter(hidesItself).map(({ sourceSpan }) => sourceSpan);
+  const hidden = (spinner: TmplAstElement) => hiders.some((span) => span.start.offset <= spinner.sourceSpan.start.offset && spinner.sourceSpan.end.offset <= span.end.offset);
+  return elements.flatMap((element) => {
+    const why = element.name === 'ion-spinner' && !hidden(element) ? fault(element) : null;
+    return why ? [`${firstLine + element.sourceSpan.start.line + 1}: ${why}`] : [];
+  });
 }
 
 describe('spinners', () => {
